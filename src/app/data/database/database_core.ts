@@ -1,0 +1,71 @@
+import { platform } from '../../platform/platform';
+import { KeyValueStore } from '../../platform/kv/key_value_store';
+import { SqlDatabase, type SqlExecutor } from '../../platform/sql/sql_database';
+import { devPrint } from '../../shared/utils/logger';
+import { errorText } from '../../shared/utils/error_text';
+import { BranchesProvider } from '../providers/branches_provider';
+import { IntermediateUserBranchesProvider } from '../providers/intermediate_user_branches_provider';
+import { MerchantsProvider } from '../providers/merchants_provider';
+import { UsersProvider } from '../providers/users_provider';
+
+export const DATABASE_NAME = 'master.db';
+export const DATABASE_VERSION = 2;
+
+let database: SqlDatabase | undefined;
+let printerStore: KeyValueStore | undefined;
+let debugStore: KeyValueStore | undefined;
+
+/** Opens the app's local storage once at start-up: the two settings stores and master.db. */
+export class DatabaseCore {
+  static get database(): SqlDatabase {
+    if (!database) throw new Error('DatabaseCore.database leído antes de DatabaseCore.init');
+    return database;
+  }
+
+  static get printerStore(): KeyValueStore {
+    if (!printerStore) throw new Error('Almacén "printer" no abierto');
+    return printerStore;
+  }
+
+  static get debugStore(): KeyValueStore {
+    if (!debugStore) throw new Error('Almacén "debug" no abierto');
+    return debugStore;
+  }
+
+  static async init(): Promise<void> {
+    const onSaveError = (error: unknown) =>
+      devPrint(`Error al guardar ajustes: ${errorText(error)}`);
+    printerStore = await KeyValueStore.open(platform().keyValue, 'printer', onSaveError);
+    debugStore = await KeyValueStore.open(platform().keyValue, 'debug', onSaveError);
+    database = await DatabaseCore._openDbConnection();
+  }
+
+  static _openDbConnection(): Promise<SqlDatabase> {
+    return SqlDatabase.open(platform().sql, DATABASE_NAME, {
+      version: DATABASE_VERSION,
+      onCreate: DatabaseCore.onCreate,
+      onUpgrade: DatabaseCore.onUpgrade,
+    });
+  }
+
+  private static async onCreate(db: SqlExecutor, version: number): Promise<void> {
+    await UsersProvider.onCreateDb(db, version);
+    await MerchantsProvider.onCreateDb(db, version);
+    await IntermediateUserBranchesProvider.onCreateDb(db, version);
+    await BranchesProvider.onCreateDb(db, version);
+  }
+
+  private static async onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number) {
+    await UsersProvider.onUpgrade(db, oldVersion, newVersion);
+    await MerchantsProvider.onUpgrade(db, oldVersion, newVersion);
+    // user_branches has not changed since version 1.
+    await BranchesProvider.onUpgrade(db, oldVersion, newVersion);
+  }
+
+  /** For tests: forget the opened handles. */
+  static reset(): void {
+    database = undefined;
+    printerStore = undefined;
+    debugStore = undefined;
+  }
+}

@@ -1,0 +1,135 @@
+import { installPlatform } from '../platform/platform';
+import { nodePlatform } from '../platform/node_platform';
+import { Environment, EnvironmentType } from './environment';
+
+const FULL: Record<string, string> = {
+  TYPE: 'DEV',
+  CONFIG_GROUP: 'grupo',
+  API_VERSION: '2.1.0',
+  WEB_MIN_VERSION: '1.0.0',
+  WEB_MAX_VERSION: '1.9.9',
+  APP_NAME_DEV: 'Qorvana DEV',
+  LOGIN_URL_DEV: 'http://127.0.0.1:8090',
+  FORMAR_PARTE_URL_DEV: 'http://127.0.0.1:8090/formar',
+  ONE_SIGNAL_KEY_DEV: 'os-dev',
+  SENTRY_KEY: 'https://k@sentry.invalid/1',
+  SUPPORT_PHONE: '0981000000',
+  SERVICE_WEB_URL: 'https://qorvana.example',
+  NAVIGATION_WORD: 'qorvana',
+};
+
+/** Builds a file from FULL with some keys changed; `null` writes the key without "=". */
+function envText(changes: Record<string, string | null | undefined> = {}): string {
+  const entries = { ...FULL, ...changes };
+  return Object.entries(entries)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => (v === null ? k : `${k}=${v}`))
+    .join('\n');
+}
+
+async function load(text: string) {
+  installPlatform(nodePlatform({ envText: text }));
+  await Environment.init();
+  return Environment.data;
+}
+
+afterEach(() => Environment.reset());
+
+describe('Environment.init', () => {
+  const failures: [string, Record<string, string | null | undefined>, string][] = [
+    ['absent key', { API_VERSION: undefined }, 'ERROR API_VERSION no existe'],
+    ['key without a value', { WEB_MIN_VERSION: null }, 'ERROR WEB_MIN_VERSION null'],
+    [
+      'empty value, before any per-type key',
+      { CONFIG_GROUP: '', APP_NAME_DEV: undefined },
+      'ERROR CONFIG_GROUP vacio',
+    ],
+    [
+      'lower-case type reads its own per-type keys first',
+      { TYPE: 'dev' },
+      'ERROR APP_NAME_dev no existe',
+    ],
+    [
+      'lower-case type with every key present',
+      {
+        TYPE: 'dev',
+        APP_NAME_dev: 'x',
+        LOGIN_URL_dev: 'x',
+        FORMAR_PARTE_URL_dev: 'x',
+        ONE_SIGNAL_KEY_dev: 'x',
+      },
+      'No existe dev',
+    ],
+    ['missing sentry key is read last', { SENTRY_KEY: undefined }, 'ERROR SENTRY_KEY no existe'],
+    ['empty type', { TYPE: '' }, 'ERROR TYPE vacio'],
+    [
+      'missing deployment setting',
+      { NAVIGATION_WORD: undefined },
+      'ERROR NAVIGATION_WORD no existe',
+    ],
+  ];
+
+  it.each(failures)('%s', async (_name, changes, message) => {
+    await expect(load(envText(changes))).rejects.toThrow(new Error(message));
+    // Nothing half-initialised is left behind.
+    expect(Environment.isLoaded).toBe(false);
+    expect(() => Environment._getValue('TYPE')).toThrow();
+  });
+
+  it('ALPHA reads the per-type keys of ALPHA and the shared keys without suffix', async () => {
+    const env = await load(
+      envText({
+        TYPE: 'ALPHA',
+        APP_NAME_DEV: undefined,
+        APP_NAME_ALPHA: 'Qorvana ALPHA',
+        LOGIN_URL_ALPHA: 'https://alpha.example',
+        FORMAR_PARTE_URL_ALPHA: 'https://alpha.example/formar',
+        ONE_SIGNAL_KEY_ALPHA: 'os-alpha',
+      }),
+    );
+    expect(env.type).toBe(EnvironmentType.alpha);
+    expect(env.appName).toBe('Qorvana ALPHA');
+    expect(env.loginUrl).toBe('https://alpha.example');
+    expect(env.oneSignalKey).toBe('os-alpha');
+    expect(env.sentryKey).toBe('https://k@sentry.invalid/1');
+  });
+
+  it('writes its text form with exactly the eleven keys in order', async () => {
+    const env = await load(envText());
+    expect(env.toString()).toBe(
+      '{type: EnvironmentType.dev, modeTyoe: ModeType.standard, appName: Qorvana DEV, ' +
+        'configGroup: grupo, apiVersion: 2.1.0, webMinVersion: 1.0.0, webMaxVersion: 1.9.9, ' +
+        'loginUrl: http://127.0.0.1:8090, formarParteUrl: http://127.0.0.1:8090/formar, ' +
+        'oneSignalKey: os-dev, sentryKey: https://k@sentry.invalid/1}',
+    );
+  });
+
+  it.each([
+    ['DEV', 3],
+    ['ALPHA', 0],
+    ['PROD', 0],
+  ])('with TYPE=%s prints %i lines', async (type, lines) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const perType = Object.fromEntries(
+      ['APP_NAME_', 'LOGIN_URL_', 'FORMAR_PARTE_URL_', 'ONE_SIGNAL_KEY_'].map((p) => [
+        p + type,
+        'v',
+      ]),
+    );
+    await load(envText({ TYPE: type, ...perType }));
+    expect(log).toHaveBeenCalledTimes(lines);
+    if (lines) expect(log.mock.calls[0][0]).toBe('----- Environment Leido -----');
+    log.mockRestore();
+  });
+
+  it('reads values as written, with comments and quotes', async () => {
+    const env = await load(`# comentario\n\n${envText({ APP_NAME_DEV: '"Qorvana = DEV"' })}\r\n`);
+    expect(env.appName).toBe('Qorvana = DEV');
+  });
+
+  it('_getType accepts only the exact upper-case names', () => {
+    expect(Environment._getType('PROD')).toBe(EnvironmentType.prod);
+    expect(() => Environment._getType('Prod')).toThrow('No existe Prod');
+    expect(() => Environment._getType('toString')).toThrow('No existe toString');
+  });
+});

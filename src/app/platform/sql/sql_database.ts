@@ -1,0 +1,181 @@
+import { SerialQueue } from '../serial_queue';
+import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sql_types';
+
+export type ConflictAlgorithm = 'replace' | 'abort';
+
+export interface QueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+}
+
+/** The statements every table provider uses. Values go only through "?" placeholders. */
+export interface SqlExecutor {
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Returns the row id of the inserted row. */
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    conflict?: ConflictAlgorithm,
+  ): Promise<number>;
+  /** Returns the number of changed rows. */
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number>;
+  delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+}
+
+export interface VersionedOpenOptions {
+  version: number;
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+// Table and column names come from our own code, never from outside; this keeps it that way.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Nombre SQL no válido: ${name}`);
+  return name;
+}
+
+function columnsAndValues(values: Readonly<Record<string, SqlValue>>) {
+  const columns = Object.keys(values).map(identifier);
+  return { columns, args: columns.map((c) => values[c] ?? null) };
+}
+
+/** Builds the statements on top of any way of running them. */
+class StatementBuilder implements SqlExecutor {
+  constructor(
+    private readonly all: (sql: string, args: readonly SqlValue[]) => Promise<SqlRow[]>,
+    private readonly run: (
+      sql: string,
+      args: readonly SqlValue[],
+    ) => Promise<{ changes: number; lastInsertRowId: number }>,
+  ) {}
+
+  query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
+    const columns = options.columns ? options.columns.map(identifier).join(', ') : '*';
+    let sql = `SELECT ${columns} FROM ${identifier(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    return this.all(sql, options.whereArgs ?? []);
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.all(sql, args);
+  }
+
+  async insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    conflict: ConflictAlgorithm = 'abort',
+  ): Promise<number> {
+    const { columns, args } = columnsAndValues(values);
+    const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+    const sql =
+      columns.length === 0
+        ? `${verb} INTO ${identifier(table)} DEFAULT VALUES`
+        : `${verb} INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns
+            .map(() => '?')
+            .join(', ')})`;
+    return (await this.run(sql, args)).lastInsertRowId;
+  }
+
+  async update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number> {
+    const { columns, args } = columnsAndValues(values);
+    if (columns.length === 0) return 0;
+    const sql = `UPDATE ${identifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
+    return (await this.run(sql, [...args, ...whereArgs])).changes;
+  }
+
+  async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    return (await this.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, whereArgs)).changes;
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.run(sql, args);
+  }
+}
+
+/**
+ * The app's one handle on a database. Every statement goes through one serial queue, so they run
+ * one at a time in the order they were submitted, even when the caller does not wait: a read
+ * submitted after an un-awaited write sees that write.
+ */
+export class SqlDatabase extends StatementBuilder {
+  private constructor(
+    private readonly driver: SqlDriver,
+    private readonly queue: SerialQueue,
+  ) {
+    super(
+      (sql, args) => queue.run(() => driver.all(sql, args)),
+      (sql, args) => queue.run(() => driver.run(sql, args)),
+    );
+  }
+
+  /**
+   * Opens `name` at `version`. Creation (stored version 0) or upgrade (stored version lower) runs
+   * together with the version change in one transaction: all of it or nothing. A stored version
+   * above `version` is opened as it is.
+   */
+  static async open(
+    factory: SqlDriverFactory,
+    name: string,
+    options: VersionedOpenOptions,
+  ): Promise<SqlDatabase> {
+    const driver = await factory.open(name);
+    const queue = new SerialQueue();
+    try {
+      await queue.run(() => migrate(driver, options));
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    return new SqlDatabase(driver, queue);
+  }
+
+  /** Resolves once every statement submitted so far has run. */
+  async drain(): Promise<void> {
+    await this.queue.run(async () => undefined);
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(() => this.driver.close());
+  }
+}
+
+async function migrate(driver: SqlDriver, options: VersionedOpenOptions): Promise<void> {
+  const [row] = await driver.all('PRAGMA user_version', []);
+  const stored = Number(row?.user_version ?? 0);
+  if (!Number.isInteger(options.version) || options.version <= 0) {
+    throw new Error(`Versión de base de datos no válida: ${options.version}`);
+  }
+  if (stored !== 0 && stored >= options.version) return;
+  // Inside the transaction the queue is already held, so the callbacks run on the driver directly.
+  const txn = new StatementBuilder(
+    (sql, args) => driver.all(sql, args),
+    (sql, args) => driver.run(sql, args),
+  );
+  await driver.exec('BEGIN IMMEDIATE');
+  try {
+    if (stored === 0) await options.onCreate?.(txn, options.version);
+    else await options.onUpgrade?.(txn, stored, options.version);
+    await driver.exec(`PRAGMA user_version = ${options.version}`);
+    await driver.exec('COMMIT');
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
