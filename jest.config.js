@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  watchman: false,
   // Sets a fixed non-UTC time zone before the workers start.
   globalSetup: '<rootDir>/test/global_setup.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/sandbox/'],

@@ -62,8 +62,9 @@ export class DatabaseCore {
     await BranchesProvider.onUpgrade(db, oldVersion, newVersion);
   }
 
-  /** For tests: forget the opened handles. */
-  static reset(): void {
+  /** For tests: close and forget the opened handles. */
+  static async reset(): Promise<void> {
+    await database?.close().catch(() => undefined);
     database = undefined;
     printerStore = undefined;
     debugStore = undefined;
