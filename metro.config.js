@@ -1,4 +1,5 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const http = require('node:http');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,11 +7,22 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite runs on wa-sqlite in the web preview.
 config.resolver.assetExts.push('wasm');
 
-// SharedArrayBuffer, which expo-sqlite needs on web, requires a cross-origin isolated page.
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  middleware(req, res, next);
+// expo-sqlite on web needs SharedArrayBuffer, which only a cross-origin isolated page has. Expo's
+// dev server answers the HTML page before Metro's middleware runs, so the two headers are added
+// to every response of this process (Metro only runs here for `expo start` and `expo export`).
+const isolationHeaders = {
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+  'Cross-Origin-Opener-Policy': 'same-origin',
 };
+const writeHead = http.ServerResponse.prototype.writeHead;
+if (!writeHead.isolated) {
+  http.ServerResponse.prototype.writeHead = function (...args) {
+    for (const [name, value] of Object.entries(isolationHeaders)) {
+      if (!this.hasHeader(name)) this.setHeader(name, value);
+    }
+    return writeHead.apply(this, args);
+  };
+  http.ServerResponse.prototype.writeHead.isolated = true;
+}
 
 module.exports = config;
