@@ -1,6 +1,13 @@
 import { ExternalController } from '../../controllers/external_controller';
 import type { SqlExecutor } from '../../platform/sql/sql_database';
+import type { SqlRow } from '../../platform/sql/sql_types';
+import { plainDateText } from '../../shared/utils/dates';
 import { errorText } from '../../shared/utils/error_text';
+import { jsonText } from '../../shared/utils/json';
+import { decodeJson, optionalText } from '../models/record_fields';
+import { Session } from '../models/session';
+import { Token } from '../models/token';
+import { PERSONAL_KEYS, User } from '../models/user';
 import { creationStatement, isUpgradeFrom1To2 } from './schema';
 
 const CREATE: Readonly<Record<number, string>> = {
@@ -8,11 +15,81 @@ const CREATE: Readonly<Record<number, string>> = {
   2: 'CREATE TABLE users (id INTEGER PRIMARY KEY, uuid TEXT, first_name TEXT, last_name TEXT, doc_number INTEGER, active INTEGER, token_expire TEXT, token_object TEXT, properties TEXT , data TEXT)',
 };
 
-// The personal keys that version 1 kept in `user_object`, in the order they go to `properties`.
-const PERSONAL_KEYS = ['phoneNumber', 'email', 'idBrell', 'idVosk'] as const;
+const TABLE = 'users';
 
 export class UsersProvider {
   constructor(readonly database: SqlExecutor) {}
+
+  /** With several rows marked active, the first one the table scan gives (the lowest id). */
+  async getActiveSession(): Promise<Session | null> {
+    const [row] = await this.activeRows();
+    return row ? sessionFromRow(row) : null;
+  }
+
+  async getActiveUser(): Promise<User | null> {
+    const [row] = await this.activeRows();
+    return row ? User.fromDb(row) : null;
+  }
+
+  /** By first name, then last name, in SQLite's default (case-sensitive) order. */
+  async getAllSession(): Promise<Session[]> {
+    const rows = await this.database.query(TABLE, { orderBy: 'first_name,last_name' });
+    return rows.map(sessionFromRow);
+  }
+
+  async readUser(id: number): Promise<User | null> {
+    const [row] = await this.database.query(TABLE, { where: 'id = ?', whereArgs: [id] });
+    return row ? User.fromDb(row) : null;
+  }
+
+  /** Replaces a row with the same id; the new row is active and has no token yet. */
+  async createUser(user: User): Promise<void> {
+    await this.database.insert(TABLE, user.toDb(true), 'replace');
+  }
+
+  /** Leaves the active mark and the token as they are. */
+  async updateUser(user: User): Promise<void> {
+    await this.database.update(TABLE, user.toDb(false), 'id = ?', [user.id]);
+  }
+
+  async updateToken(id: number, token: Token): Promise<void> {
+    await this.database.update(
+      TABLE,
+      {
+        token_expire: plainDateText(token.expiresAt, 'utc'),
+        token_object: jsonText(token.toMap()),
+      },
+      'id = ?',
+      [id],
+    );
+  }
+
+  /** Signs the user out but keeps them on the device's list. */
+  async destroySessionUser(id: number): Promise<void> {
+    await this.database.update(
+      TABLE,
+      { active: 0, token_expire: null, token_object: null },
+      'id = ?',
+      [id],
+    );
+  }
+
+  async setStatusUser(id: number, active: boolean): Promise<void> {
+    await this.database.update(TABLE, { active: active ? 1 : 0 }, 'id = ?', [id]);
+  }
+
+  async deleteUser(id: number): Promise<void> {
+    await this.database.delete(TABLE, 'id = ?', [id]);
+  }
+
+  async ifHaveUsers(): Promise<boolean> {
+    const rows = await this.database.query(TABLE, { columns: ['id'] });
+    return rows.length > 0;
+  }
+
+  private activeRows(): Promise<SqlRow[]> {
+    return this.database.query(TABLE, { where: 'active = ?', whereArgs: [1] });
+  }
 
   static async onCreateDb(db: SqlExecutor, version: number): Promise<void> {
     await db.execute(creationStatement(CREATE, version));
@@ -48,4 +125,12 @@ function jsonObject(value: unknown, column: string): Record<string, unknown> {
     throw new Error(`users.${column} no es un objeto JSON`);
   }
   return decoded as Record<string, unknown>;
+}
+
+/** A stored user with the token kept beside it, if any. */
+function sessionFromRow(row: SqlRow): Session {
+  const user = User.fromDb(row);
+  const stored = optionalText(row, 'token_object', 'User');
+  if (stored === null) return new Session(user, null);
+  return new Session(user, Token.fromMap(decodeJson(stored, 'User.token_object')));
 }

@@ -1,0 +1,214 @@
+import { accountsObject } from '../../../../test/fixtures/backend_objects';
+import { aBranch, aMerchant, aUser, storagePerTest } from '../../../../test/storage';
+import { ExternalController } from '../../controllers/external_controller';
+import type { SqlDatabase } from '../../platform/sql/sql_database';
+import { DatabaseCore } from '../database/database_core';
+import { MerchantAccounts } from '../models/merchant_accounts';
+import { DatabaseRepository, type PrinterConfigOptions } from './database_repository';
+
+const storage = storagePerTest();
+let database: SqlDatabase;
+let repository: DatabaseRepository;
+
+beforeEach(() => {
+  ({ database, repository } = storage);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const accounts = () => MerchantAccounts.fromMap(accountsObject());
+
+describe('branches of a user', () => {
+  it('insertBranch stores the link, the branch and its merchant', async () => {
+    const user = aUser();
+    await repository.insertBranch(user, aBranch(), aMerchant());
+
+    expect(await repository.ifHaveUserBranch(7, aBranch())).toBe(true);
+    expect(await repository._getBranch('suc-centro')).toEqual(aBranch());
+    expect((await repository.getMerchant(aBranch()))?.name).toBe('Despensa Don Juan');
+  });
+
+  it('lists branches by character code and skips links without a branch row', async () => {
+    const user = aUser();
+    for (const [slug, name] of [
+      ['s1', 'b'],
+      ['s2', 'A'],
+      ['s3', 'Z'],
+      ['s4', 'a'],
+    ]) {
+      await repository.insertBranch(user, aBranch({ slug, name }), aMerchant());
+    }
+    await database.execute('DELETE FROM branches WHERE slug = ?', ['s3']);
+    await repository.insertBranch(
+      aUser({ id: 8 }),
+      aBranch({ slug: 's5', name: 'B' }),
+      aMerchant(),
+    );
+
+    expect((await repository.getBranches(7)).map((b) => b.name)).toEqual(['A', 'a', 'b']);
+    expect(await repository.getBranches(99)).toEqual([]);
+  });
+
+  it('a refresh marks the active branch again after re-inserting it', async () => {
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    await repository.updateStatusBranch('suc-centro', true);
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    expect(await repository.getActiveBranch()).toBeNull();
+    await repository.updateStatusBranch('suc-centro', true);
+    expect((await repository.getActiveBranch())?.slug).toBe('suc-centro');
+  });
+
+  it('stops at the first branch row that the record rejects', async () => {
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    await database.execute('UPDATE branches SET name = NULL');
+    await expect(repository.getBranches(7)).rejects.toThrow('NOMBRE NO CORRESPONDE');
+  });
+});
+
+describe('merchants', () => {
+  it('getMerchants enters a shared merchant once and skips missing ones', async () => {
+    await repository._insertMerchant(aMerchant({ id: 32 }));
+    await repository._insertMerchant(aMerchant({ id: 31 }));
+    const branches = [
+      aBranch({ slug: 'a', merchantId: 32 }),
+      aBranch({ slug: 'b', merchantId: 99 }),
+      aBranch({ slug: 'c', merchantId: 31 }),
+      aBranch({ slug: 'd', merchantId: 32 }),
+    ];
+    expect([...(await repository.getMerchants(branches)).keys()]).toEqual([32, 31]);
+  });
+
+  it('getMerchantAccounts answers none without a merchant row or with NULL accounts', async () => {
+    expect(await repository.getMerchantAccounts(aBranch())).toBeNull();
+    await repository._insertMerchant(aMerchant());
+    expect(await repository.getMerchantAccounts(aBranch())).toBeNull();
+  });
+
+  it('an accounts update not waited for is in the record at once and seen by the next read', async () => {
+    await repository._insertMerchant(aMerchant());
+    const merchant = (await repository.getMerchant(aBranch()))!;
+    merchant.lastUpdateAccounts = null;
+
+    const fresh = accounts();
+    void repository.updateMerchantAccounts(aBranch(), merchant, fresh);
+    expect(merchant.accounts).toBe(fresh);
+    expect(merchant.lastUpdateAccounts).not.toBeNull();
+
+    expect(await repository.getMerchantAccounts(aBranch())).toEqual(fresh);
+    expect(await repository.getMerchant(aBranch())).toEqual(merchant);
+  });
+
+  it('reports a failed accounts update instead of leaving it unhandled', async () => {
+    const report = jest
+      .spyOn(ExternalController, 'crashReport')
+      .mockImplementation(async () => undefined);
+    await database.execute('DROP TABLE merchants');
+    await repository.updateMerchantAccounts(aBranch(), aMerchant(), accounts());
+    await database.drain();
+    await new Promise(setImmediate);
+    expect(report).toHaveBeenCalledWith(
+      expect.stringMatching(/^updateMerchantAccounts: .*merchants/),
+    );
+  });
+});
+
+describe('users through the repository', () => {
+  it('signing out keeps the user, removing the user and links leaves nothing', async () => {
+    await repository.createUser(aUser());
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    await repository.destroySessionUser(7);
+    expect(await repository.ifHaveUsers()).toBe(true);
+    expect(await repository.getActiveSession()).toBeNull();
+
+    await repository.deleteUser(7);
+    await repository.deleteUserBranches(7);
+    expect(await repository.ifHaveUsers()).toBe(false);
+    expect(await repository.getBranches(7)).toEqual([]);
+  });
+});
+
+describe('printer settings', () => {
+  const stored = () => DatabaseCore.printerStore.read('printerConfig');
+
+  it.each<[string, PrinterConfigOptions | undefined, object]>([
+    [
+      'nothing: factory settings',
+      undefined,
+      { sizeText: 1, isWithQR: true, isWithAutomaticPrint: false, sizeQR: 1 },
+    ],
+    [
+      'sizes out of range',
+      { sizeText: 5, sizeQR: -1 },
+      { sizeText: 1, isWithQR: true, isWithAutomaticPrint: false, sizeQR: 1 },
+    ],
+    [
+      'every value',
+      { sizeText: 2, sizeQR: 0, isWithQR: false, isWithAutomaticPrint: true },
+      { sizeText: 2, isWithQR: false, isWithAutomaticPrint: true, sizeQR: 0 },
+    ],
+    [
+      'a fractional size',
+      { sizeText: 1.5, sizeQR: 2 },
+      { sizeText: 1, isWithQR: true, isWithAutomaticPrint: false, sizeQR: 2 },
+    ],
+  ])('savePrinterConfig given %s', (_, options, expected) => {
+    repository.savePrinterConfig({ sizeText: 0, isWithAutomaticPrint: true });
+    repository.savePrinterConfig(options);
+    expect(stored()).toEqual(expected);
+    expect(Object.keys(stored() as object)).toEqual([
+      'sizeText',
+      'isWithQR',
+      'isWithAutomaticPrint',
+      'sizeQR',
+    ]);
+  });
+
+  it.each([
+    ['no config', undefined, [1, 1, false]],
+    ['an empty map', {}, [1, 1, false]],
+    ['a list', [2, 2, true], [1, 1, false]],
+    ['a text', 'sizeText=2', [1, 1, false]],
+    [
+      'values of the wrong kind',
+      { sizeText: '2', sizeQR: true, isWithAutomaticPrint: 1 },
+      [1, 1, false],
+    ],
+    ['missing entries', { sizeQR: 0 }, [1, 0, false]],
+    [
+      'stored values, out of range kept',
+      { sizeText: 7, sizeQR: 2, isWithAutomaticPrint: true },
+      [7, 2, true],
+    ],
+  ])('reads %s', (_, config, [textSize, qrSize, automatic]) => {
+    if (config !== undefined) DatabaseCore.printerStore.write('printerConfig', config);
+    expect(repository.getPrinterTextSize()).toBe(textSize);
+    expect(repository.getPrinterQRSize()).toBe(qrSize);
+    expect(repository.getPrinterIsWithAutomaticPrint()).toBe(automatic);
+  });
+
+  it('keeps the chosen printer, none until chosen', () => {
+    expect([repository.getPrinterName(), repository.getPrinterAddress()]).toEqual([null, null]);
+    repository.savePrinterName('MTP-II');
+    repository.savePrinterAddress('00:11:22:33:44:55');
+    repository.savePrinterName('MTP-III');
+    expect([repository.getPrinterName(), repository.getPrinterAddress()]).toEqual([
+      'MTP-III',
+      '00:11:22:33:44:55',
+    ]);
+  });
+});
+
+describe('super mode', () => {
+  it('is off on a new install and follows what is set', () => {
+    expect(repository.isSuperKestrum()).toBe(false);
+    repository.setSuperKestrum(true);
+    expect(repository.isSuperKestrum()).toBe(true);
+    repository.setSuperKestrum(false);
+    expect(repository.isSuperKestrum()).toBe(false);
+  });
+
+  it('refuses a stored value that is not a boolean', () => {
+    DatabaseCore.debugStore.write('superKestrum', 'true');
+    expect(() => repository.isSuperKestrum()).toThrow(/superKestrum/);
+  });
+});

@@ -1,0 +1,264 @@
+import { ExternalController } from '../../controllers/external_controller';
+import type { KeyValueStore } from '../../platform/kv/key_value_store';
+import type { SqlExecutor } from '../../platform/sql/sql_database';
+import { errorText } from '../../shared/utils/error_text';
+import { isJsonMap } from '../../shared/utils/json';
+import { devPrint } from '../../shared/utils/logger';
+import { DatabaseCore } from '../database/database_core';
+import type { Branch } from '../models/branch';
+import type { Merchant } from '../models/merchant';
+import type { MerchantAccounts } from '../models/merchant_accounts';
+import { isInteger } from '../models/record_fields';
+import type { Session } from '../models/session';
+import type { Token } from '../models/token';
+import type { User } from '../models/user';
+import { UserBranches } from '../models/user_branches';
+import { BranchesProvider } from '../providers/branches_provider';
+import { IntermediateUserBranchesProvider } from '../providers/intermediate_user_branches_provider';
+import { MerchantsProvider } from '../providers/merchants_provider';
+import { UsersProvider } from '../providers/users_provider';
+
+/** The ticket settings; an absent or out-of-range value takes its factory setting. */
+export interface PrinterConfigOptions {
+  isWithAutomaticPrint?: boolean | null;
+  isWithQR?: boolean | null;
+  sizeQR?: number | null;
+  sizeText?: number | null;
+}
+
+const PRINTER_CONFIG = 'printerConfig';
+const PRINTER_NAME = 'printerName';
+const PRINTER_ADDRESS = 'printerAddress';
+const SUPER_KESTRUM = 'superKestrum';
+
+/** The text-size and QR-size choices of the printer settings are indexes 0 to 2. */
+const sizeIndex = (value: number | null | undefined) =>
+  value === 0 || value === 1 || value === 2 ? value : 1;
+
+/** The one entry point to local storage: the four tables and the two settings stores. */
+export class DatabaseRepository {
+  private readonly _usersProvider: UsersProvider;
+  private readonly _intermediateUserBranchesProvider: IntermediateUserBranchesProvider;
+  private readonly _branchesProvider: BranchesProvider;
+  private readonly _merchantsProvider: MerchantsProvider;
+  private readonly _debug: KeyValueStore;
+  private readonly _printer: KeyValueStore;
+
+  /** The stores must be loaded already (start-up opens them before the database). */
+  constructor(
+    readonly database: SqlExecutor,
+    stores: { printer: KeyValueStore; debug: KeyValueStore } = {
+      printer: DatabaseCore.printerStore,
+      debug: DatabaseCore.debugStore,
+    },
+  ) {
+    this._usersProvider = new UsersProvider(database);
+    this._intermediateUserBranchesProvider = new IntermediateUserBranchesProvider(database);
+    this._branchesProvider = new BranchesProvider(database);
+    this._merchantsProvider = new MerchantsProvider(database);
+    this._printer = stores.printer;
+    this._debug = stores.debug;
+  }
+
+  // Users.
+
+  getActiveSession(): Promise<Session | null> {
+    return this._usersProvider.getActiveSession();
+  }
+
+  getActiveUser(): Promise<User | null> {
+    return this._usersProvider.getActiveUser();
+  }
+
+  getAllSession(): Promise<Session[]> {
+    return this._usersProvider.getAllSession();
+  }
+
+  readUser(id: number): Promise<User | null> {
+    return this._usersProvider.readUser(id);
+  }
+
+  createUser(user: User): Promise<void> {
+    return this._usersProvider.createUser(user);
+  }
+
+  updateUser(user: User): Promise<void> {
+    return this._usersProvider.updateUser(user);
+  }
+
+  updateToken(id: number, token: Token): Promise<void> {
+    return this._usersProvider.updateToken(id, token);
+  }
+
+  destroySessionUser(id: number): Promise<void> {
+    return this._usersProvider.destroySessionUser(id);
+  }
+
+  setStatusUser(id: number, active: boolean): Promise<void> {
+    return this._usersProvider.setStatusUser(id, active);
+  }
+
+  deleteUser(id: number): Promise<void> {
+    return this._usersProvider.deleteUser(id);
+  }
+
+  ifHaveUsers(): Promise<boolean> {
+    return this._usersProvider.ifHaveUsers();
+  }
+
+  // Branches and their links to users.
+
+  getActiveBranch(): Promise<Branch | null> {
+    return this._branchesProvider.getActiveBranch();
+  }
+
+  updateStatusBranch(slug: string, active: boolean): Promise<void> {
+    return this._branchesProvider.updateStatusBranch(slug, active);
+  }
+
+  _getBranch(slug: string): Promise<Branch | null> {
+    return this._branchesProvider.getBranch(slug);
+  }
+
+  deleteUserBranches(userId: number): Promise<void> {
+    return this._intermediateUserBranchesProvider.deleteUserBranches(userId);
+  }
+
+  _insertUserBranches(link: UserBranches): Promise<void> {
+    return this._intermediateUserBranchesProvider.insertUserBranches(link);
+  }
+
+  ifHaveUserBranch(userId: number, branch: Branch): Promise<boolean> {
+    return this._intermediateUserBranchesProvider.ifHaveUserBranch(userId, branch);
+  }
+
+  /** Link, branch, then merchant, each written before the next. */
+  async insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
+    await this._insertUserBranches(new UserBranches(user.id, branch.slug));
+    // Replacing the row clears its active mark; whoever holds the active branch marks it again.
+    await this._branchesProvider.insertBranch(branch);
+    await this._insertMerchant(merchant);
+  }
+
+  /** The user's branches by name, by character code (upper case first); missing rows skipped. */
+  async getBranches(userId: number): Promise<Branch[]> {
+    const links = await this._intermediateUserBranchesProvider.getUserBranches(userId);
+    if (!links) return [];
+    const branches: Branch[] = [];
+    for (const link of links) {
+      const branch = await this._getBranch(link.branchSlug);
+      if (branch) branches.push(branch);
+    }
+    return branches.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  // Merchants.
+
+  _insertMerchant(merchant: Merchant): Promise<void> {
+    return this._merchantsProvider.insertMerchant(merchant);
+  }
+
+  getMerchant(branch: Branch): Promise<Merchant | null> {
+    return this._merchantsProvider.getMerchant(branch.merchantId);
+  }
+
+  async getMerchantAccounts(branch: Branch): Promise<MerchantAccounts | null> {
+    return (await this.getMerchant(branch))?.accounts ?? null;
+  }
+
+  /** The branches' merchants by id, in the order of the branches; missing rows skipped. */
+  async getMerchants(branches: readonly Branch[]): Promise<Map<number, Merchant>> {
+    const merchants = new Map<number, Merchant>();
+    for (const branch of branches) {
+      if (merchants.has(branch.merchantId)) continue;
+      const merchant = await this.getMerchant(branch);
+      if (merchant) merchants.set(merchant.id, merchant);
+    }
+    return merchants;
+  }
+
+  /**
+   * Returns before the row is written; the record already holds the accounts and the new stamp,
+   * and every statement submitted later runs after this one, so later reads see it.
+   */
+  async updateMerchantAccounts(
+    branch: Branch,
+    merchant: Merchant,
+    accounts: MerchantAccounts,
+  ): Promise<void> {
+    this._merchantsProvider.updateMerchantAccounts(branch, merchant, accounts).catch((error) => {
+      // Nobody waits for this write, so its failure is reported here rather than lost.
+      const text = `updateMerchantAccounts: ${errorText(error)}`;
+      devPrint(text);
+      ExternalController.crashReport(text);
+    });
+  }
+
+  // Printer settings, in the store "printer".
+
+  /** Always writes the whole map, so no argument at all restores the factory settings. */
+  savePrinterConfig(options: PrinterConfigOptions = {}): void {
+    this._printer.write(PRINTER_CONFIG, {
+      sizeText: sizeIndex(options.sizeText),
+      isWithQR: options.isWithQR ?? true,
+      isWithAutomaticPrint: options.isWithAutomaticPrint ?? false,
+      sizeQR: sizeIndex(options.sizeQR),
+    });
+  }
+
+  getPrinterTextSize(): number {
+    const value = this.printerConfigEntry('sizeText');
+    return isInteger(value) ? value : 1;
+  }
+
+  getPrinterQRSize(): number {
+    const value = this.printerConfigEntry('sizeQR');
+    return isInteger(value) ? value : 1;
+  }
+
+  getPrinterIsWithAutomaticPrint(): boolean {
+    const value = this.printerConfigEntry('isWithAutomaticPrint');
+    return typeof value === 'boolean' ? value : false;
+  }
+
+  getPrinterName(): string | null {
+    return this.printerText(PRINTER_NAME);
+  }
+
+  getPrinterAddress(): string | null {
+    return this.printerText(PRINTER_ADDRESS);
+  }
+
+  savePrinterName(name: string): void {
+    this._printer.write(PRINTER_NAME, name);
+  }
+
+  savePrinterAddress(address: string): void {
+    this._printer.write(PRINTER_ADDRESS, address);
+  }
+
+  // Super mode, in the store "debug".
+
+  setSuperKestrum(value: boolean): void {
+    this._debug.write(SUPER_KESTRUM, value);
+  }
+
+  isSuperKestrum(): boolean {
+    const value = this._debug.read(SUPER_KESTRUM);
+    if (value === undefined || value === null) return false;
+    if (typeof value !== 'boolean') throw new Error(`"${SUPER_KESTRUM}" no es un booleano`);
+    return value;
+  }
+
+  /** An entry of the stored config, or undefined when there is no non-empty config map. */
+  private printerConfigEntry(key: string): unknown {
+    const config = this._printer.read(PRINTER_CONFIG);
+    if (!isJsonMap(config) || Object.keys(config).length === 0) return undefined;
+    return config[key];
+  }
+
+  private printerText(key: string): string | null {
+    const value = this._printer.read(key);
+    return typeof value === 'string' ? value : null;
+  }
+}

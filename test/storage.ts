@@ -1,0 +1,32 @@
+import { DatabaseCore } from '../src/app/data/database/database_core';
+import { Branch } from '../src/app/data/models/branch';
+import { Merchant } from '../src/app/data/models/merchant';
+import { User } from '../src/app/data/models/user';
+import { DatabaseRepository } from '../src/app/data/repository/database_repository';
+import { nodePlatform } from '../src/app/platform/node_platform';
+import { installPlatform } from '../src/app/platform/platform';
+import { branchObject, merchantObject, userObject } from './fixtures/backend_objects';
+
+/** Opens the app's storage as start-up does, on real SQLite in memory, with fresh stores. */
+export async function openStorage() {
+  installPlatform(nodePlatform());
+  await DatabaseCore.init();
+  const database = DatabaseCore.database;
+  return { database, repository: new DatabaseRepository(database) };
+}
+
+/** Fresh storage for every test of the calling file; read its fields inside the tests. */
+export function storagePerTest() {
+  const storage = {} as Awaited<ReturnType<typeof openStorage>>;
+  beforeEach(async () => {
+    Object.assign(storage, await openStorage());
+  });
+  afterEach(() => DatabaseCore.reset());
+  return storage;
+}
+
+export const aUser = (changes: Record<string, unknown> = {}) => User.fromApi(userObject(changes));
+export const aBranch = (changes: Record<string, unknown> = {}) =>
+  Branch.fromApi(branchObject(changes));
+export const aMerchant = (changes: Record<string, unknown> = {}) =>
+  Merchant.fromApi(merchantObject(changes));
