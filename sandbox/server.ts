@@ -1,0 +1,49 @@
+import { buildSandbox } from './backend/app';
+
+const HOST = '127.0.0.1';
+
+function port(): number {
+  const text = process.env.SANDBOX_PORT ?? '8090';
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new Error(`SANDBOX_PORT no es un puerto: ${text}`);
+  }
+  return value;
+}
+
+function tokenLifetimeMs(): number | undefined {
+  const text = process.env.SANDBOX_TOKEN_LIFETIME_S;
+  if (text === undefined || text === '') return undefined;
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    throw new Error(`SANDBOX_TOKEN_LIFETIME_S no es un número de segundos: ${text}`);
+  }
+  return seconds * 1000;
+}
+
+async function main(): Promise<void> {
+  const app = buildSandbox({
+    tokenLifetimeMs: tokenLifetimeMs(),
+    log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+  });
+  // Loopback only: the sandbox knows every demo password.
+  const address = await app.listen({ host: HOST, port: port() });
+  console.log(`Qorvana sandbox listening on ${address}`);
+  console.log(
+    `  sign-in API: ${address}   session API: ${address}/api   admin: ${address}/__admin/fail`,
+  );
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,429 @@
+/** @jest-environment node */
+import type { AxiosResponse } from 'axios';
+import {
+  rawRequest,
+  type RunningSandbox,
+  SAMPLE_DEVICE_BLOCK,
+  sha256Hex,
+  startSandbox,
+  utcApiTime,
+} from '../../../../test/sandbox';
+import { loadEnvironmentFor, refusingUrl, resetEnvironment } from '../../../../test/api_client';
+import { userObject } from '../../../../test/fixtures/backend_objects';
+import { DEMO_PASSWORDS } from '../../../../sandbox/backend/seed';
+import { ExternalController } from '../../controllers/external_controller';
+import { Utils } from '../../shared/utils/utils';
+import { Auth } from '../models/auth';
+import { Branch } from '../models/branch';
+import { Session } from '../models/session';
+import { User } from '../models/user';
+import {
+  CONNECTION_FAILURE_TEXT,
+  CONTENT_TYPE,
+  QorvanaProvider,
+  type QorvanaResult,
+} from './qorvana_provider';
+
+let sandbox: RunningSandbox;
+
+beforeEach(async () => {
+  sandbox = await startSandbox();
+  await loadEnvironmentFor(sandbox.url);
+});
+afterEach(async () => {
+  resetEnvironment();
+  await sandbox.close();
+});
+
+const provider = (options = {}) => new QorvanaProvider({ now: sandbox.clock.now, ...options });
+
+/** Signs in over bare HTTP, so the session does not depend on the client under test. */
+async function sessionOf(documentNumber: string, password: string): Promise<Session> {
+  const time = utcApiTime(sandbox.clock.now());
+  const answer = await rawRequest(`${sandbox.url}/kestrum/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-with-refs': 'user,branch,merchant,applinks' },
+    body: JSON.stringify({
+      user: documentNumber,
+      time,
+      passHash: sha256Hex(`${documentNumber}${time}${password}`),
+      ...SAMPLE_DEVICE_BLOCK,
+    }),
+  });
+  const auth = Auth.fromApi(JSON.parse(answer.text).data);
+  return new Session(auth.user, auth.token);
+}
+
+const maria = () => sessionOf('1234567', DEMO_PASSWORDS.maria);
+const branch = (slug: string) => Branch.fromApi({ slug, name: 'Sucursal', merchantId: 10 });
+const FARMACIA = 'farmacia-santa-clara-luque';
+
+function lastRequest() {
+  const journal = sandbox.app.sandbox.journal;
+  return journal[journal.length - 1];
+}
+
+/** The device block in the order the backend expects, from the app's own sources. */
+async function expectedDeviceBlock() {
+  const instance = await ExternalController.getInstanceToken();
+  return {
+    app: { id: ExternalController.getPackageName(), version: ExternalController.getAppVersion() },
+    device: {
+      id: instance.id,
+      idType: 'userId',
+      provider: 'ONESIGNAL',
+      manufactor: await ExternalController.getManufactor(),
+      model: await ExternalController.getModel(),
+      os: { name: Utils.getPlatform(), version: await ExternalController.getOSVersion() },
+    },
+    configGroup: 'qorvana-comercios',
+    apiVersion: '2.1.0',
+    urlGroup: { min: '1.0.0', max: '1.9.9' },
+  };
+}
+
+describe('requests as the backend receives them', () => {
+  it('sign-in: the hash of document, UTC time and password, then the device block; no password', async () => {
+    const result = await provider().auth(DEMO_PASSWORDS.maria, '1234567');
+    expect(result.success).toBe(true);
+
+    const request = lastRequest();
+    expect([request.method, request.path]).toEqual(['POST', '/kestrum/auth']);
+    expect(request.headers['content-type']).toBe(CONTENT_TYPE);
+    expect(request.headers['x-with-refs']).toBe('user,branch,merchant,applinks,need-merchant');
+    // The sandbox's clock stands at 08:00 in Asunción, 12:00 UTC.
+    const time = '2024-05-01 12:00:00';
+    expect(request.rawBody).toBe(
+      JSON.stringify({
+        user: '1234567',
+        time,
+        passHash: sha256Hex(`1234567${time}${DEMO_PASSWORDS.maria}`),
+        ...(await expectedDeviceBlock()),
+      }),
+    );
+    expect(request.rawBody).not.toContain(DEMO_PASSWORDS.maria);
+  });
+
+  it.each([
+    [
+      'single-digit fields',
+      new Date(Date.UTC(2024, 0, 2, 3, 4, 5)),
+      '2024-01-02 03:04:05',
+      'clave',
+    ],
+    // 23:30 in Asunción is already the next day in UTC.
+    [
+      'a UTC date past local midnight',
+      new Date(Date.UTC(2024, 6, 1, 2, 30, 0)),
+      '2024-07-01 02:30:00',
+      'x',
+    ],
+    [
+      'a password outside ASCII',
+      new Date(Date.UTC(2024, 4, 1, 12, 0, 0)),
+      '2024-05-01 12:00:00',
+      'contraseña€',
+    ],
+  ])('sign-in time and hash with %s', async (_name, at, time, password) => {
+    await provider({ now: () => at }).auth(password, '7654321');
+    const body = JSON.parse(lastRequest().rawBody!);
+    expect(body.time).toBe(time);
+    expect(body.passHash).toBe(sha256Hex(`7654321${time}${password}`));
+  });
+
+  it.each<[string, Parameters<typeof loadEnvironmentFor>[2], string | null, string]>([
+    ['an Android phone with a push id', {}, 'push-id-123', 'ANDROID'],
+    ['an iPhone', { device: { os: 'ios' } }, 'push-id-123', 'IOS'],
+    ['a device without push id', { pushId: null }, null, 'ANDROID'],
+  ])('device block of %s', async (_name, options, pushId, platformName) => {
+    await loadEnvironmentFor(sandbox.url, 'PROD', options);
+    await provider().auth('clave', '7654321');
+    const body = JSON.parse(lastRequest().rawBody!);
+    const { user: _u, time: _t, passHash: _p, ...block } = body;
+    expect(block).toEqual(await expectedDeviceBlock());
+    expect([block.device.id, block.device.os.name]).toEqual([pushId, platformName]);
+  });
+
+  it('session refresh: method and token, then the device block', async () => {
+    const session = await maria();
+    const result = await provider().loginRefresh(session.getTokenValue()!);
+    expect(result.success).toBe(true);
+    const request = lastRequest();
+    expect([request.method, request.path, request.headers['x-with-refs']]).toEqual([
+      'POST',
+      '/kestrum/auth',
+      'user,branch,merchant,applinks',
+    ]);
+    expect(request.rawBody).toBe(
+      JSON.stringify({
+        method: 'token',
+        token: session.getTokenValue(),
+        ...(await expectedDeviceBlock()),
+      }),
+    );
+  });
+
+  it.each<[string, (p: QorvanaProvider, s: Session) => Promise<QorvanaResult>, object]>([
+    [
+      'logout',
+      (p, s) => p.logout(s),
+      { method: 'GET', path: '/api/auth/logout', query: {}, rawBody: null, refs: undefined },
+    ],
+    [
+      'branch status',
+      (p, s) => p.branchStatus(branch(FARMACIA), 'refresh', s),
+      {
+        method: 'GET',
+        path: `/api/branch/${FARMACIA}/status`,
+        query: { mode: 'refresh' },
+        rawBody: null,
+        refs: 'bank-accounts',
+      },
+    ],
+    [
+      'password change',
+      (p, s) => p.updatePass('nueva-clave', s.getTokenValue()!),
+      {
+        method: 'POST',
+        path: '/kestrum/user/set-pass',
+        query: {},
+        rawBody: '{"newPass":"nueva-clave"}',
+        refs: undefined,
+      },
+    ],
+    [
+      'login code',
+      (p, s) => p.generateLoginCode(s.getTokenValue()!),
+      {
+        method: 'POST',
+        path: '/kestrum/auth/login/sso',
+        query: {},
+        rawBody: '{}',
+        refs: undefined,
+      },
+    ],
+  ])('%s carries the bearer token and is accepted', async (_name, send, expected) => {
+    const session = await maria();
+    expect((await send(provider(), session)).success).toBe(true);
+    const request = lastRequest();
+    expect({
+      method: request.method,
+      path: request.path,
+      query: request.query,
+      rawBody: request.rawBody,
+      refs: request.headers['x-with-refs'],
+    }).toEqual(expected);
+    expect(request.headers.authorization).toBe(`Bearer ${session.getTokenValue()}`);
+  });
+
+  it('password recovery: document and phone, no token', async () => {
+    expect((await provider().recoveryPass('0981123456', '1234567')).success).toBe(true);
+    const request = lastRequest();
+    expect([request.method, request.path, request.rawBody]).toEqual([
+      'POST',
+      '/kestrum/user/recovery-pass',
+      '{"documentNumber":"1234567","phoneNumber":"0981123456"}',
+    ]);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['content-type']).toBe(CONTENT_TYPE);
+  });
+
+  it.each<[string, (p: QorvanaProvider, s: Session) => Promise<QorvanaResult>]>([
+    ['logout', (p, s) => p.logout(s)],
+    ['branch status', (p, s) => p.branchStatus(branch(FARMACIA), 'auto', s)],
+  ])('%s of a session without token sends "Bearer bad"', async (_name, send) => {
+    const signedIn = await maria();
+    const result = await send(provider(), new Session(signedIn.user, null));
+    expect(lastRequest().headers.authorization).toBe('Bearer bad');
+    expect(result).toEqual({
+      success: false,
+      error: { code: 'bad_auth.token.invalid', text: 'Token inválido o no reconocido.' },
+    });
+  });
+
+  it.each([
+    ['suc_01-Centro', '/api/branch/suc_01-Centro/status'],
+    ['../../kestrum/auth?x=', '/api/branch/..%2F..%2Fkestrum%2Fauth%3Fx%3D/status'],
+  ])('keeps the branch slug %s inside one path segment', async (slug, path) => {
+    await provider().branchStatus(branch(slug), 'auto', await maria());
+    expect(lastRequest().path).toBe(path);
+  });
+});
+
+describe('answers', () => {
+  const SUCCESS = JSON.stringify({ meta: { status: 'success' }, data: {} });
+  const envelope = (meta: object) => JSON.stringify({ meta, data: null });
+  const failure = (code: unknown, text: unknown) => ({ success: false, error: { code, text } });
+  const unknown = failure('404', 'Desconocido');
+  const notJson = failure('not_json', 'La respuesta no es un JSON');
+  const notQorvana = failure('not_qorvana', 'La respuesta no es Qorvana');
+
+  it.each<[string, Record<string, unknown>, object]>([
+    [
+      'JSON success',
+      { mode: 'raw', status: 200, contentType: 'application/json', body: SUCCESS },
+      { success: true },
+    ],
+    ['success with a charset', { mode: 'charset' }, notJson],
+    ['text/plain', { mode: 'not_json' }, notJson],
+    ['no content type', { mode: 'raw', status: 200, contentType: null, body: SUCCESS }, notJson],
+    ['JSON without meta', { mode: 'no_meta' }, notQorvana],
+    ['a JSON list', { mode: 'raw', status: 200, body: '[{"meta":{}}]' }, notQorvana],
+    ['broken JSON', { mode: 'raw', status: 200, body: '{"meta":' }, notQorvana],
+    [
+      '200 whose meta reports a failure',
+      {
+        mode: 'raw',
+        status: 200,
+        body: envelope({
+          status: 'error',
+          code: 'saldo.insuficiente',
+          description: 'Saldo insuficiente',
+        }),
+      },
+      failure('saldo.insuficiente', 'Saldo insuficiente'),
+    ],
+    [
+      '200 with meta incomplete',
+      { mode: 'raw', status: 200, body: envelope({ status: 'error', code: 'x' }) },
+      unknown,
+    ],
+    [
+      '401 with a bad_auth code',
+      {
+        mode: 'raw',
+        status: 401,
+        body: envelope({
+          status: 'error',
+          code: 'bad_auth.token.expired',
+          description: 'La sesión ha expirado.',
+        }),
+      },
+      failure('bad_auth.token.expired', 'La sesión ha expirado.'),
+    ],
+    [
+      '401 with a charset still reads the envelope',
+      {
+        mode: 'raw',
+        status: 401,
+        contentType: 'application/json; charset=utf-8',
+        body: envelope({ code: 'bad_auth.missing', description: 'Sin token' }),
+      },
+      failure('bad_auth.missing', 'Sin token'),
+    ],
+    [
+      'a numeric code as received',
+      { mode: 'raw', status: 409, body: envelope({ code: 17, description: 'Conflicto' }) },
+      failure(17, 'Conflicto'),
+    ],
+    ['403 reporting success without code', { mode: 'raw', status: 403, body: SUCCESS }, unknown],
+    [
+      'a null code counts as missing',
+      { mode: 'raw', status: 400, body: envelope({ code: null, description: 'x' }) },
+      unknown,
+    ],
+    ['502 HTML page', { mode: 'html502' }, unknown],
+    [
+      '500 plain text',
+      { mode: 'raw', status: 500, contentType: 'text/plain', body: 'oops' },
+      unknown,
+    ],
+    ['503 JSON list', { mode: 'raw', status: 503, body: '[]' }, unknown],
+  ])('%s', async (_name, plan, expected) => {
+    sandbox.app.sandbox.fail(plan as never);
+    const result = await provider().recoveryPass('0981123456', '1234567');
+    expect(result).toMatchObject(expected);
+    if (result.success) expect(result.response.data).toEqual(JSON.parse(SUCCESS));
+  });
+
+  it('reads the content type in any letter case, as iOS reports it', () => {
+    const response = {
+      status: 200,
+      statusText: 'OK',
+      headers: { 'Content-Type': 'application/json' },
+      data: JSON.parse(SUCCESS),
+      config: {},
+    } as unknown as AxiosResponse;
+    expect(provider()._fromQorvanaResponse(response)).toMatchObject({ success: true });
+  });
+
+  it('a hanging answer ends at the receive time-out with the connection failure', async () => {
+    sandbox.app.sandbox.fail({ mode: 'hang' });
+    const result = await provider({ connectTimeoutMs: 200, receiveTimeoutMs: 200 }).recoveryPass(
+      '0981123456',
+      '1234567',
+    );
+    expect(result).toEqual(failure('unexpected', CONNECTION_FAILURE_TEXT));
+  });
+});
+
+describe('connection failures', () => {
+  it.each<[string, (p: QorvanaProvider, s: Session) => Promise<QorvanaResult>]>([
+    ['auth', (p) => p.auth('clave', '1234567')],
+    ['loginRefresh', (p) => p.loginRefresh('tok')],
+    ['logout', (p, s) => p.logout(s)],
+    ['recoveryPass', (p) => p.recoveryPass('0981123456', '1234567')],
+    ['updatePass', (p) => p.updatePass('nueva-clave', 'tok')],
+    ['branchStatus', (p, s) => p.branchStatus(branch(FARMACIA), 'auto', s)],
+    ['generateLoginCode', (p) => p.generateLoginCode('tok')],
+  ])('%s against a refused connection gives "unexpected"', async (_name, send) => {
+    const url = await refusingUrl();
+    const session = await maria();
+    // Both the sign-in address and the session's API address lead nowhere.
+    await loadEnvironmentFor(url);
+    const user = session.user;
+    user.setProperties({ apiUrl: `${url}/api` });
+    expect(await send(provider(), new Session(user, session.token))).toEqual({
+      success: false,
+      error: { code: 'unexpected', text: CONNECTION_FAILURE_TEXT },
+    });
+  });
+
+  it.each<[string, (p: QorvanaProvider, s: Session) => Promise<QorvanaResult>]>([
+    ['logout', (p, s) => p.logout(s)],
+    ['branchStatus', (p, s) => p.branchStatus(branch(FARMACIA), 'auto', s)],
+  ])('%s of a session without API address raises', async (_name, send) => {
+    // A user as signed in, before the sign-in's addresses were merged in.
+    const user = User.fromApi(userObject());
+    await expect(send(provider(), new Session(user, null))).rejects.toThrow(
+      new Error('No se encuentra apiUrl'),
+    );
+    expect(sandbox.app.sandbox.journal).toHaveLength(0);
+  });
+});
+
+describe('DEV diagnosis', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, 'DEV' | 'PROD', Record<string, unknown> | null, string[]]>([
+    [
+      'a failed answer, in DEV',
+      'DEV',
+      { mode: 'raw', status: 503, contentType: 'text/plain', body: 'caído' },
+      ['*** ERROR ***', '503', 'Service Unavailable', 'caído', '*************'],
+    ],
+    ['a failed answer, in PROD', 'PROD', { mode: 'html502' }, []],
+    ['a refused connection, in PROD', 'PROD', null, []],
+  ])('%s', async (_name, type, plan, expected) => {
+    await loadEnvironmentFor(plan ? sandbox.url : await refusingUrl(), type);
+    lines.length = 0;
+    if (plan) sandbox.app.sandbox.fail(plan as never);
+    await provider().recoveryPass('0981123456', '1234567');
+    expect(lines).toEqual(expected);
+  });
+
+  it('a refused connection, in DEV, names the failure', async () => {
+    await loadEnvironmentFor(await refusingUrl(), 'DEV');
+    lines.length = 0;
+    await provider().recoveryPass('0981123456', '1234567');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('*** Ha ocurrido un error ***');
+    expect(lines[1]).toContain('ECONNREFUSED');
+    expect(lines[2]).toBe('*************');
+  });
+});

@@ -1,0 +1,62 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ExternalController } from '../src/app/controllers/external_controller';
+import { PushNotificactionController } from '../src/app/controllers/push_notification_controller';
+import { Environment } from '../src/app/environment/environment';
+import type { NodeDeviceOptions } from '../src/app/platform/device_info/node_device_info';
+import { nodePlatform } from '../src/app/platform/node_platform';
+import { installPlatform } from '../src/app/platform/platform';
+
+/**
+ * Starts the app's side as start-up does, against `loginUrl` (a running sandbox, usually): the
+ * Node platform, the environment, then the device data. `pushId` is what the push service
+ * reports for the device.
+ */
+export async function loadEnvironmentFor(
+  loginUrl: string,
+  type: 'DEV' | 'ALPHA' | 'PROD' = 'PROD',
+  options: { pushId?: string | null; device?: NodeDeviceOptions } = {},
+): Promise<void> {
+  const text = [
+    `TYPE=${type}`,
+    'CONFIG_GROUP=qorvana-comercios',
+    'API_VERSION=2.1.0',
+    'WEB_MIN_VERSION=1.0.0',
+    'WEB_MAX_VERSION=1.9.9',
+    `APP_NAME_${type}=Qorvana Comercios`,
+    `LOGIN_URL_${type}=${loginUrl}`,
+    `FORMAR_PARTE_URL_${type}=${loginUrl}/formar-parte`,
+    `ONE_SIGNAL_KEY_${type}=00000000-0000-0000-0000-000000000000`,
+    'SENTRY_KEY=https://publickey@sentry.invalid/1',
+    'SUPPORT_PHONE=0981000000',
+    `SERVICE_WEB_URL=${loginUrl}/qorvana`,
+    'NAVIGATION_WORD=qorvana',
+  ].join('\n');
+  resetEnvironment();
+  installPlatform(
+    nodePlatform({
+      envText: text,
+      device: options.device,
+      push: { pushIds: [options.pushId === undefined ? 'push-id-123' : options.pushId] },
+    }),
+  );
+  await Environment.init();
+  await ExternalController.init();
+}
+
+/** Forgets what `loadEnvironmentFor` set up. */
+export function resetEnvironment(): void {
+  ExternalController.reset();
+  PushNotificactionController.reset();
+  Environment.reset();
+}
+
+/** An address on which nothing listens: a port that was just free. */
+export async function refusingUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
