@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { ExternalController } from './app/controllers/external_controller';
+import { ExternalController, type NavigatorObserver } from './app/controllers/external_controller';
 import { DatabaseCore } from './app/data/database/database_core';
 import { Environment } from './app/environment/environment';
 import { appPlatform } from './app/platform/app_platform';
 import { installPlatform, platform, type PlatformFacilities } from './app/platform/platform';
-import { AppRoot } from './app_root';
+import { InitialBindings } from './app/routes/initial_bindings';
+import { appRootWith } from './app_root';
 
 /**
  * Start-up. The environment is loaded before the guarded zone: if it is wrong, start-up stops
@@ -14,19 +15,27 @@ import { AppRoot } from './app_root';
  */
 export async function main(
   facilities: PlatformFacilities = appPlatform,
-  runApp: () => void = () => registerRootComponent(AppRoot),
+  runApp: (navigatorObservers: NavigatorObserver[]) => void = (navigatorObservers) =>
+    registerRootComponent(appRootWith(navigatorObservers)),
 ): Promise<void> {
   installPlatform(facilities);
   await platform().deviceShell.lockPortrait();
   await Environment.init();
 
-  platform().deviceShell.installErrorHandler((error) =>
-    ExternalController.recordError(error, error instanceof Error ? error.stack : undefined),
-  );
+  // A report that fails is dropped: handing it back to this handler would loop.
+  const report = (error: unknown) =>
+    void ExternalController.recordError(
+      error,
+      error instanceof Error ? error.stack : undefined,
+    ).catch(() => undefined);
+  platform().deviceShell.installErrorHandler(report);
   try {
+    await ExternalController.init();
+    const navigatorObservers = await ExternalController.getNavigatorObserver();
     await DatabaseCore.init();
-    runApp();
+    new InitialBindings().dependencies();
+    runApp(navigatorObservers);
   } catch (error) {
-    ExternalController.recordError(error, error instanceof Error ? error.stack : undefined);
+    report(error);
   }
 }

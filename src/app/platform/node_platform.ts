@@ -1,19 +1,39 @@
+import { NodeBrowserTab } from './browser_tab/node_browser_tab';
+import { NodeClipboard } from './clipboard/node_clipboard';
+import { NodeCrashReporters } from './crash/node_crash_reporters';
+import { NodeDeviceInfo, type NodeDeviceOptions } from './device_info/node_device_info';
 import { NodeDeviceShell } from './device_shell/node_device_shell';
 import { fileEnvFileSource, textEnvFileSource } from './env/node_env_file_source';
 import { nodeKeyValueBackendFactory } from './kv/node_kv_backend';
 import type { PlatformFacilities } from './platform';
+import { NodePushService, type NodePushOptions } from './push/node_push_service';
 import { nodeSqlDriverFactory } from './sql/node_sql_driver';
+import { NodeUrlOpener } from './url_opener/node_url_opener';
 
 export interface NodePlatform extends PlatformFacilities {
   deviceShell: NodeDeviceShell;
+  deviceInfo: NodeDeviceInfo;
+  crashReporters: NodeCrashReporters;
+  push: NodePushService;
+  browserTab: NodeBrowserTab;
+  urlOpener: NodeUrlOpener;
+  clipboard: NodeClipboard;
 }
 
 /**
  * Node's facilities, for tests and benchmarks: real SQLite (better-sqlite3), in memory unless a
- * directory is given, and the environment file from a text or a path.
+ * directory is given, and the environment file from a text or a path. The device is an Android
+ * phone with Google Play services unless `device` says otherwise; crash reporters and the push
+ * service record what they are asked.
  */
 export function nodePlatform(
-  options: { directory?: string; envText?: string; envPath?: string } = {},
+  options: {
+    directory?: string;
+    envText?: string;
+    envPath?: string;
+    device?: NodeDeviceOptions;
+    push?: NodePushOptions;
+  } = {},
 ): NodePlatform {
   return {
     name: 'node',
@@ -24,5 +44,11 @@ export function nodePlatform(
         ? textEnvFileSource(options.envText)
         : fileEnvFileSource(options.envPath ?? '.env.example'),
     deviceShell: new NodeDeviceShell(),
+    deviceInfo: new NodeDeviceInfo(options.device),
+    crashReporters: new NodeCrashReporters(),
+    push: new NodePushService(options.push),
+    browserTab: new NodeBrowserTab(),
+    urlOpener: new NodeUrlOpener(),
+    clipboard: new NodeClipboard(),
   };
 }

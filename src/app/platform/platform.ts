@@ -1,7 +1,13 @@
+import type { BrowserTab } from './browser_tab/browser_tab';
+import type { Clipboard } from './clipboard/clipboard';
+import type { CrashReporters } from './crash/crash_reporters';
+import type { DeviceInfoSource } from './device_info/device_info';
 import type { DeviceShell } from './device_shell/device_shell';
 import type { EnvFileSource } from './env/env_file_source';
 import type { KeyValueBackendFactory } from './kv/key_value_store';
+import type { PushService } from './push/push_service';
 import type { SqlDriverFactory } from './sql/sql_types';
+import type { UrlOpener } from './url_opener/url_opener';
 
 /**
  * Every facility of the device that the app uses, behind a small interface. One set is chosen at
@@ -14,6 +20,12 @@ export interface PlatformFacilities {
   keyValue: KeyValueBackendFactory;
   envFile: EnvFileSource;
   deviceShell: DeviceShell;
+  deviceInfo: DeviceInfoSource;
+  crashReporters: CrashReporters;
+  push: PushService;
+  browserTab: BrowserTab;
+  urlOpener: UrlOpener;
+  clipboard: Clipboard;
 }
 
 let installed: PlatformFacilities | undefined;

@@ -1,0 +1,412 @@
+import fs from 'node:fs';
+
+import { main } from '../../main';
+import { Kestrum } from '../core/kestrum/kestrum';
+import { registry } from '../core/registry/registry';
+import { DatabaseCore } from '../data/database/database_core';
+import { QorvanaProvider } from '../data/providers/qorvana_provider';
+import { DatabaseRepository } from '../data/repository/database_repository';
+import { QorvanaRepository } from '../data/repository/qorvana_repository';
+import { Environment } from '../environment/environment';
+import { webCrashReporters } from '../platform/crash/web_crash_reporters';
+import type { NodeDeviceOptions } from '../platform/device_info/node_device_info';
+import { webDeviceInfo } from '../platform/device_info/web_device_info';
+import { nodePlatform, type NodePlatform } from '../platform/node_platform';
+import { installPlatform } from '../platform/platform';
+import { webPushService } from '../platform/push/web_push_service';
+import { Utils } from '../shared/utils/utils';
+import { aBranch, aMerchant, aUser } from '../../../test/storage';
+import {
+  ExternalController,
+  navigatorObserverHooks,
+  type NavigatorObserver,
+} from './external_controller';
+import { PushNotificactionController } from './push_notification_controller';
+
+const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
+const SENTRY_DSN = 'https://publickey@sentry.invalid/1';
+const NOBODY = 'user_id: USER NO IDENTIFICADO | branch_id: BRANCH NO IDENTIFICADO';
+
+type Type = 'DEV' | 'ALPHA' | 'PROD';
+
+const DEVICES = {
+  'Android with Play services': { os: 'android', playServices: 'success' },
+  'Android without Play services': { os: 'android', playServices: 'serviceMissing' },
+  // iOS always uses Firebase, whatever the check answers.
+  iOS: { os: 'ios', playServices: 'serviceInvalid' },
+} satisfies Record<string, NodeDeviceOptions>;
+type Device = keyof typeof DEVICES;
+
+function envText(type: Type): string {
+  return SANDBOX_ENV.replace('TYPE=DEV', `TYPE=${type}`);
+}
+
+/** Environment, storage with both repositories, as start-up leaves them. */
+async function prepare(type: Type, device: NodeDeviceOptions): Promise<NodePlatform> {
+  const facilities = nodePlatform({ envText: envText(type), device });
+  installPlatform(facilities);
+  await Environment.init();
+  await DatabaseCore.init();
+  registry.put(DatabaseRepository, new DatabaseRepository(DatabaseCore.database), {
+    permanent: true,
+  });
+  registry.put(QorvanaRepository, new QorvanaRepository(new QorvanaProvider()), {
+    permanent: true,
+  });
+  return facilities;
+}
+
+async function started(type: Type, device: NodeDeviceOptions): Promise<NodePlatform> {
+  const facilities = await prepare(type, device);
+  await ExternalController.init();
+  return facilities;
+}
+
+/** A navigation container that shows the given routes one after the other. */
+function showRoutes(observers: NavigatorObserver[], routes: string[]): void {
+  const hooks = navigatorObserverHooks(observers);
+  const [first, ...rest] = routes;
+  hooks.onReady({ getCurrentRoute: () => ({ name: first }) });
+  for (const name of rest) hooks.onStateChange({ getCurrentRoute: () => ({ name }) });
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  Kestrum.reset();
+  registry.reset();
+  ExternalController.reset();
+  PushNotificactionController.reset();
+  Environment.reset();
+  await DatabaseCore.reset();
+  jest.restoreAllMocks();
+});
+
+describe('crash reporting by environment type and device', () => {
+  const escaped = new Error('fuera de la zona');
+  const message = 'LOGIN - Sin conexión';
+  const firebaseReports = [
+    { kind: 'setUserIdentifier', identifier: NOBODY },
+    { kind: 'recordError', error: escaped, stack: escaped.stack, options: { fatal: false } },
+    { kind: 'setUserIdentifier', identifier: NOBODY },
+    {
+      kind: 'recordError',
+      error: { error: 'error' },
+      stack: message,
+      options: { reason: message, fatal: false },
+    },
+  ];
+  const sentryReports = [
+    { kind: 'captureMessage', message: NOBODY },
+    { kind: 'captureException', error: escaped, stack: escaped.stack },
+    { kind: 'captureMessage', message: NOBODY },
+    { kind: 'captureException', error: { error: 'error' }, stack: message },
+  ];
+  const firebaseOff = [
+    { kind: 'initializeApp' },
+    { kind: 'setCrashlyticsCollectionEnabled', enabled: false },
+  ];
+
+  it.each<[Type, Device, object[], string[], object[]]>([
+    ['DEV', 'Android with Play services', firebaseOff, [], []],
+    ['DEV', 'Android without Play services', [], [], []],
+    ['DEV', 'iOS', firebaseOff, [], []],
+    ['ALPHA', 'Android with Play services', firebaseOff, [], []],
+    ['ALPHA', 'Android without Play services', [], [], []],
+    ['ALPHA', 'iOS', firebaseOff, [], []],
+    [
+      'PROD',
+      'Android with Play services',
+      [{ kind: 'initializeApp' }],
+      ['FirebaseAnalyticsObserver'],
+      firebaseReports,
+    ],
+    [
+      'PROD',
+      'Android without Play services',
+      [{ kind: 'init', dsn: SENTRY_DSN }],
+      ['SentryNavigatorObserver'],
+      sentryReports,
+    ],
+    ['PROD', 'iOS', [{ kind: 'initializeApp' }], ['FirebaseAnalyticsObserver'], firebaseReports],
+  ])('%s on %s', async (type, device, atStart, observerNames, reports) => {
+    const facilities = await started(type, DEVICES[device]);
+    const { calls } = facilities.crashReporters;
+    expect(calls).toEqual(atStart.map((call) => expect.objectContaining(call)));
+
+    const observers = await ExternalController.getNavigatorObserver();
+    expect(observers.map((observer) => observer.name)).toEqual(observerNames);
+
+    calls.length = 0;
+    await ExternalController.recordError(escaped, escaped.stack);
+    await ExternalController.crashReport(message);
+    expect(calls).toEqual(reports.map((call) => expect.objectContaining(call)));
+  });
+
+  it.each<[Device, object[]]>([
+    [
+      'Android with Play services',
+      [
+        { kind: 'logScreenView', screenName: '/splash' },
+        { kind: 'logScreenView', screenName: '/login' },
+        { kind: 'logScreenView', screenName: '/splash' },
+      ],
+    ],
+    [
+      'Android without Play services',
+      [
+        { kind: 'addNavigationBreadcrumb', from: undefined, to: '/splash' },
+        { kind: 'addNavigationBreadcrumb', from: '/splash', to: '/login' },
+        { kind: 'addNavigationBreadcrumb', from: '/login', to: '/splash' },
+      ],
+    ],
+  ])('a PROD build on %s reports every change of screen once', async (device, expected) => {
+    const facilities = await started('PROD', DEVICES[device]);
+    const observers = await ExternalController.getNavigatorObserver();
+    facilities.crashReporters.calls.length = 0;
+    // The container tells of state changes that keep the same screen too (parameters, for one).
+    showRoutes(observers, ['/splash', '/splash', '/login', '/splash']);
+    expect(facilities.crashReporters.calls).toEqual(
+      expected.map((call) => expect.objectContaining(call)),
+    );
+  });
+
+  it.each<[Device, object]>([
+    ['Android with Play services', { kind: 'recordError', options: { fatal: true } }],
+    ['Android without Play services', { kind: 'captureException' }],
+  ])('a render error in a PROD build on %s', async (device, expected) => {
+    const facilities = await started('PROD', DEVICES[device]);
+    facilities.crashReporters.calls.length = 0;
+    const failure = new Error('render');
+    await ExternalController.recordUiError(failure);
+    expect(facilities.crashReporters.calls).toContainEqual(
+      expect.objectContaining({ ...expected, error: failure, stack: failure.stack }),
+    );
+  });
+
+  it('a render error in a DEV build is not sent', async () => {
+    const facilities = await started('DEV', DEVICES['Android with Play services']);
+    facilities.crashReporters.calls.length = 0;
+    await ExternalController.recordUiError(new Error('render'));
+    expect(facilities.crashReporters.calls).toEqual([]);
+  });
+
+  it('chooses Sentry on Android until the Play services check has answered', async () => {
+    await prepare('PROD', DEVICES['Android with Play services']);
+    expect(ExternalController._isGoogleServicesAvailable()).toBe(false);
+    await ExternalController.init();
+    expect(ExternalController._isGoogleServicesAvailable()).toBe(true);
+  });
+});
+
+describe('the user identifier', () => {
+  it.each<[string, (repository: DatabaseRepository) => Promise<void>, string | RegExp]>([
+    ['nobody signed in', async () => undefined, NOBODY],
+    [
+      'a signed-in user at a branch',
+      async (repository) => {
+        await repository.createUser(aUser());
+        await repository.insertBranch(aUser(), aBranch(), aMerchant());
+        await repository.updateStatusBranch(aBranch().slug, true);
+      },
+      'user_id: 7 | branch_id: suc-centro',
+    ],
+    [
+      'a signed-in user before choosing a branch',
+      async (repository) => {
+        await repository.createUser(aUser());
+        await repository.insertBranch(aUser(), aBranch(), aMerchant());
+      },
+      'user_id: 7 | branch_id: BRANCH NO IDENTIFICADO',
+    ],
+    [
+      'a branch still marked active after signing out',
+      async (repository) => {
+        await repository.createUser(aUser());
+        await repository.insertBranch(aUser(), aBranch(), aMerchant());
+        await repository.updateStatusBranch(aBranch().slug, true);
+        await repository.destroySessionUser(7);
+      },
+      'user_id: USER NO IDENTIFICADO | branch_id: suc-centro',
+    ],
+    [
+      'storage that fails',
+      async () => {
+        await DatabaseCore.database.execute('DROP TABLE users');
+      },
+      /^NO IDENTIFICADO - ERROR: .*users/,
+    ],
+  ])('with %s', async (_case, arrange, identifier) => {
+    const facilities = await started('PROD', DEVICES['Android with Play services']);
+    await arrange(registry.find(DatabaseRepository));
+    facilities.crashReporters.calls.length = 0;
+
+    await ExternalController.crashReport('UTILIDADES - sin datos');
+
+    const [set, report] = facilities.crashReporters.calls;
+    expect(set).toEqual({
+      service: 'firebase',
+      kind: 'setUserIdentifier',
+      identifier: typeof identifier === 'string' ? identifier : expect.stringMatching(identifier),
+    });
+    // The report goes on whatever happened to the identifier.
+    expect(report).toMatchObject({ kind: 'recordError', stack: 'UTILIDADES - sin datos' });
+  });
+
+  it('is sent before start-up has registered the repositories', async () => {
+    const facilities = nodePlatform({
+      envText: envText('PROD'),
+      device: DEVICES['Android without Play services'],
+    });
+    installPlatform(facilities);
+    await Environment.init();
+    await ExternalController.init();
+    await ExternalController.recordError(new Error('temprano'), undefined);
+    expect(facilities.crashReporters.callsOf('captureMessage')).toEqual([
+      expect.objectContaining({
+        message: expect.stringMatching(/^NO IDENTIFICADO - ERROR: \S+ no está registrado$/),
+      }),
+    ]);
+    expect(facilities.crashReporters.callsOf('captureException')).toHaveLength(1);
+  });
+});
+
+describe('app and device data', () => {
+  it.each<[string, NodeDeviceOptions, [string, string, string], string[]]>([
+    ['Android', { os: 'android' }, ['SM-A515F', 'SAMSUNG', '14'], ['androidInfo']],
+    ['iOS', { os: 'ios' }, ['IPHONE DE ANA', 'APPLE', '17.4.1'], ['iosInfo']],
+    [
+      'Android that reports nothing',
+      { os: 'android', android: { model: null, manufacturer: null, version: { release: null } } },
+      ['NO IDENTIFICADO', 'NO IDENTIFICADO', 'NO IDENTIFICADO'],
+      ['androidInfo'],
+    ],
+    [
+      'iOS that reports nothing',
+      { os: 'ios', ios: { name: null, systemVersion: '' } },
+      ['NO IDENTIFICADO', 'APPLE', 'NO IDENTIFICADO'],
+      ['iosInfo'],
+    ],
+    [
+      'another platform',
+      { os: 'other' },
+      ['NO IDENTIFICADO', 'NO IDENTIFICADO', 'NO IDENTIFICADO'],
+      [],
+    ],
+  ])(
+    'on %s: model, maker and OS version, each device read once',
+    async (_case, device, values, reads) => {
+      const facilities = await started('DEV', device);
+      const answers = [
+        await ExternalController.getModel(),
+        await ExternalController.getManufactor(),
+        await ExternalController.getOSVersion(),
+        await ExternalController.getModel(),
+      ];
+      expect(answers).toEqual([...values, values[0]]);
+      const deviceReads = facilities.deviceInfo.reads.filter((read) => read.endsWith('Info'));
+      expect(deviceReads).toEqual(['packageInfo', ...reads]);
+    },
+  );
+
+  it('gives the version name and the package name once init has run', async () => {
+    const facilities = await prepare('DEV', {
+      packageInfo: { version: '2.0.1', buildNumber: '77' },
+    });
+    expect(() => ExternalController.getAppVersion()).toThrow('ExternalController.init');
+    await ExternalController.init();
+    expect(ExternalController.getAppVersion()).toBe('2.0.1');
+    expect(ExternalController.getPackageName()).toBe('com.qorvana.comercios');
+    expect(facilities.deviceInfo.reads.slice(0, 2)).toEqual(['packageInfo', 'androidInfo']);
+  });
+
+  it.each<[NodeDeviceOptions['os'], string]>([
+    ['android', 'ANDROID'],
+    ['ios', 'IOS'],
+    ['other', 'DESCONOCIDO'],
+  ])('names the platform %s as %s', (os, name) => {
+    installPlatform(nodePlatform({ device: { os } }));
+    expect(Utils.getPlatform()).toBe(name);
+  });
+
+  it('the instance token carries the push id under "id", in this order', async () => {
+    const facilities = nodePlatform({ envText: envText('DEV'), push: { pushIds: ['os-123'] } });
+    installPlatform(facilities);
+    await Environment.init();
+    const token = await ExternalController.getInstanceToken();
+    expect(Object.entries(token)).toEqual([
+      ['id', 'os-123'],
+      ['idType', 'userId'],
+      ['provider', 'ONESIGNAL'],
+    ]);
+  });
+});
+
+describe('the web preview', () => {
+  it('is "DESCONOCIDO", describes no device and reports nowhere, even in PROD', async () => {
+    const node = nodePlatform({ envText: envText('PROD') });
+    const facilities = {
+      ...node,
+      name: 'web' as const,
+      deviceInfo: webDeviceInfo,
+      crashReporters: webCrashReporters,
+      push: webPushService,
+    };
+    installPlatform(facilities);
+    await Environment.init();
+    await ExternalController.init();
+    expect(Utils.getPlatform()).toBe('DESCONOCIDO');
+    expect(await ExternalController.getModel()).toBe('NO IDENTIFICADO');
+    expect(await ExternalController.getInstanceToken()).toMatchObject({ id: null });
+    const observers = await ExternalController.getNavigatorObserver();
+    expect(() => showRoutes(observers, ['/splash', '/login'])).not.toThrow();
+    await expect(ExternalController.crashReport('x')).resolves.toBeUndefined();
+  });
+});
+
+describe('start-up', () => {
+  it('starts crash reporting, then hands the observers to the app once storage is open', async () => {
+    const facilities = nodePlatform({ envText: envText('PROD') });
+    const runApp = jest.fn((observers: NavigatorObserver[]) => {
+      expect(DatabaseCore.database).toBeDefined();
+      expect(observers.map((observer) => observer.name)).toEqual(['FirebaseAnalyticsObserver']);
+    });
+    const open = jest.spyOn(DatabaseCore, 'init');
+    const initialise = jest.spyOn(facilities.crashReporters.firebase, 'initializeApp');
+    await main(facilities, runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(initialise.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+  });
+
+  it('drops a report that fails instead of handing it back to the guarded zone', async () => {
+    const facilities = nodePlatform({ envText: envText('PROD') });
+    await main(facilities, () => undefined);
+    jest
+      .spyOn(facilities.crashReporters.firebase, 'recordError')
+      .mockRejectedValue(new Error('sin red'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      facilities.deviceShell.escape(new Error('fuera de la zona'));
+      await new Promise(setImmediate);
+      await new Promise(setImmediate);
+      expect(facilities.crashReporters.callsOf('setUserIdentifier')).toHaveLength(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('navigatorObserverHooks', () => {
+  it('ignores a container that is not there yet or shows no screen', () => {
+    const observer = { name: 'test', didChangeRoute: jest.fn() };
+    const hooks = navigatorObserverHooks([observer]);
+    hooks.onReady(null);
+    hooks.onStateChange({ getCurrentRoute: () => undefined });
+    hooks.onStateChange({ getCurrentRoute: () => ({ name: '/splash' }) });
+    expect(observer.didChangeRoute.mock.calls).toEqual([[undefined, '/splash']]);
+  });
+});

@@ -1,0 +1,81 @@
+import * as WebBrowser from 'expo-web-browser';
+import { AppState, Platform } from 'react-native';
+
+import type { BrowserTab, BrowserTabOptions } from './browser_tab';
+
+function expoOptions(options: BrowserTabOptions): WebBrowser.WebBrowserOpenOptions {
+  return {
+    toolbarColor: options.toolbarColor,
+    showTitle: options.showTitle,
+    enableDefaultShareMenuItem: options.shareMenu,
+    enableBarCollapsing: options.collapseBars,
+    readerMode: options.readerMode,
+    dismissButtonStyle: options.dismissButton,
+    presentationStyle: WebBrowser.WebBrowserPresentationStyle.FULL_SCREEN,
+  };
+}
+
+/**
+ * expo-web-browser. On iOS its promise resolves when the Safari view closes; on Android it
+ * resolves as soon as the tab is shown, so the close is learnt when the app, which went to the
+ * background behind the tab, becomes active again.
+ */
+class PhoneBrowserTab implements BrowserTab {
+  private closed: Promise<void> | undefined;
+
+  get isOpen() {
+    return this.closed !== undefined;
+  }
+
+  async isAvailable() {
+    if (Platform.OS === 'ios') return true;
+    if (Platform.OS !== 'android') return false;
+    const browsers = await WebBrowser.getCustomTabsSupportingBrowsersAsync();
+    return browsers.browserPackages.length > 0 || !!browsers.defaultBrowserPackage;
+  }
+
+  async open(url: string, options: BrowserTabOptions, onClosed: () => void) {
+    let markClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (markClosed = resolve));
+    this.closed = closed;
+    void closed.then(() => {
+      if (this.closed === closed) this.closed = undefined;
+      onClosed();
+    });
+
+    if (Platform.OS === 'android') {
+      let wentAway = AppState.currentState !== 'active';
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state !== 'active') wentAway = true;
+        else if (wentAway) {
+          subscription.remove();
+          markClosed();
+        }
+      });
+      try {
+        await WebBrowser.openBrowserAsync(url, expoOptions(options));
+      } catch (error) {
+        subscription.remove();
+        if (this.closed === closed) this.closed = undefined;
+        throw error;
+      }
+      return;
+    }
+
+    // iOS: the promise is the tab's whole life; it has opened once the call is made.
+    WebBrowser.openBrowserAsync(url, expoOptions(options)).then(markClosed, markClosed);
+  }
+
+  async close() {
+    const closed = this.closed;
+    if (!closed) return;
+    if (Platform.OS === 'ios') {
+      await WebBrowser.dismissBrowser();
+      await closed;
+    }
+    // An Android tab cannot be closed by the app; while the app runs code in the foreground the
+    // tab is no longer on screen.
+  }
+}
+
+export const phoneBrowserTab: BrowserTab = new PhoneBrowserTab();

@@ -1,0 +1,33 @@
+/**
+ * The two crash-reporting services. A device uses Firebase (Crashlytics, and Analytics for screen
+ * views) where Google Play services are usable and on iOS, Sentry elsewhere; which one is decided
+ * by the caller, not here.
+ */
+export interface CrashReporters {
+  firebase: FirebaseReporter;
+  sentry: SentryReporter;
+}
+
+export interface RecordOptions {
+  /** Text that tells this report apart, attached to it. */
+  reason?: string;
+  /** Reported as a crash rather than as a handled error. */
+  fatal?: boolean;
+}
+
+export interface FirebaseReporter {
+  /** Starts the default Firebase app, configured by the build's Firebase files. */
+  initializeApp(): Promise<void>;
+  setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  setUserIdentifier(identifier: string): Promise<void>;
+  /** Resolves once the report is handed to Crashlytics. */
+  recordError(error: unknown, stack: string | undefined, options?: RecordOptions): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface SentryReporter {
+  init(dsn: string): void;
+  captureException(error: unknown, stack: string | undefined): void;
+  captureMessage(message: string): void;
+  addNavigationBreadcrumb(from: string | undefined, to: string): void;
+}

@@ -1,0 +1,108 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the native SDKs are loaded on first use */
+import type { FirebaseApp } from '@react-native-firebase/app';
+import type { Crashlytics } from '@react-native-firebase/crashlytics';
+
+import type { CrashReporters, FirebaseReporter, SentryReporter } from './crash_reporters';
+import { reportableError } from './reportable_error';
+
+type FirebaseAppModule = typeof import('@react-native-firebase/app');
+type CrashlyticsModule = typeof import('@react-native-firebase/crashlytics');
+type AnalyticsModule = typeof import('@react-native-firebase/analytics');
+type SentryModule = typeof import('@sentry/react-native');
+
+// The libraries are loaded on first use: a device runs one of the two services, and the other
+// one's SDK is never loaded.
+const load = {
+  app: () => require('@react-native-firebase/app') as FirebaseAppModule,
+  crashlytics: () => require('@react-native-firebase/crashlytics') as CrashlyticsModule,
+  analytics: () => require('@react-native-firebase/analytics') as AnalyticsModule,
+  sentry: () => require('@sentry/react-native') as SentryModule,
+};
+
+/** The attribute by which Crashlytics turns a recorded JavaScript error into a fatal crash. */
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+let firebaseApp: FirebaseApp | undefined;
+let crashlyticsInstance: Crashlytics | undefined;
+
+function app(): FirebaseApp {
+  firebaseApp ??= load.app().getApp();
+  return firebaseApp;
+}
+
+function crashlytics(): Crashlytics {
+  if (!crashlyticsInstance) {
+    // Creating Crashlytics puts its own global error handler in front of the app's. Escaped
+    // errors must keep going to the app's guarded zone alone, which reports them once.
+    const appHandler = ErrorUtils.getGlobalHandler();
+    crashlyticsInstance = load.crashlytics().getCrashlytics(app());
+    ErrorUtils.setGlobalHandler(appHandler);
+  }
+  return crashlyticsInstance;
+}
+
+const phoneFirebase: FirebaseReporter = {
+  async initializeApp() {
+    // The default app is configured natively from google-services.json / GoogleService-Info.plist.
+    app();
+    crashlytics();
+  },
+  async setCrashlyticsCollectionEnabled(enabled) {
+    await load.crashlytics().setCrashlyticsCollectionEnabled(crashlytics(), enabled);
+  },
+  async setUserIdentifier(identifier) {
+    await load.crashlytics().setUserId(crashlytics(), identifier);
+  },
+  async recordError(error, stack, options = {}) {
+    const library = load.crashlytics();
+    const instance = crashlytics();
+    if (options.reason !== undefined) library.log(instance, options.reason);
+    if (options.fatal) {
+      // Crashlytics matches the flag's time with the next event, so it is a second ahead.
+      await library.setAttribute(instance, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
+    }
+    library.recordError(instance, reportableError(error, stack));
+  },
+  async logScreenView(screenName) {
+    const analytics = load.analytics();
+    await analytics.logScreenView(analytics.getAnalytics(app()), {
+      screen_name: screenName,
+      screen_class: screenName,
+    });
+  },
+};
+
+const phoneSentry: SentryReporter = {
+  init(dsn) {
+    const Sentry = load.sentry();
+    Sentry.init({
+      dsn,
+      // Escaped errors reach Sentry through the app's guarded zone only, not a second time
+      // through Sentry's own global handlers.
+      integrations: [
+        Sentry.reactNativeErrorHandlersIntegration({
+          onerror: false,
+          onunhandledrejection: false,
+          patchGlobalPromise: false,
+        }),
+      ],
+    });
+  },
+  captureException(error, stack) {
+    // Sentry keeps only the frames it can parse; the trace text itself goes along as well.
+    load.sentry().captureException(reportableError(error, stack), { extra: { stackTrace: stack } });
+  },
+  captureMessage(message) {
+    load.sentry().captureMessage(message);
+  },
+  addNavigationBreadcrumb(from, to) {
+    load.sentry().addBreadcrumb({
+      category: 'navigation',
+      type: 'navigation',
+      message: `Navigation to ${to}`,
+      data: { from, to },
+    });
+  },
+};
+
+export const phoneCrashReporters: CrashReporters = { firebase: phoneFirebase, sentry: phoneSentry };

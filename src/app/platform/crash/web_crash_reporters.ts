@@ -1,0 +1,18 @@
+import type { CrashReporters } from './crash_reporters';
+
+/** The web preview reports nothing anywhere. */
+export const webCrashReporters: CrashReporters = {
+  firebase: {
+    async initializeApp() {},
+    async setCrashlyticsCollectionEnabled() {},
+    async setUserIdentifier() {},
+    async recordError() {},
+    async logScreenView() {},
+  },
+  sentry: {
+    init() {},
+    captureException() {},
+    captureMessage() {},
+    addNavigationBreadcrumb() {},
+  },
+};
