@@ -43,7 +43,7 @@ function makeBlankProject(dir: string): void {
       "import { registerRootComponent } from 'expo';",
       "import { Text, View } from 'react-native';",
       'function App() {',
-      "  return <View><Text>blank</Text></View>;",
+      '  return <View><Text>blank</Text></View>;',
       '}',
       'registerRootComponent(App);',
       '',

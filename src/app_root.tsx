@@ -1,19 +1,39 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { NavigatorObserver } from './app/controllers/external_controller';
+import { Environment } from './app/environment/environment';
+import { AppNavigation } from './app/routes/app_navigation';
+import { AppPages } from './app/routes/app_pages';
+import { INITIAL_ROUTE } from './app/routes/app_routes';
+import { DialogHost, SnackBarHost } from './app/shared/utils/dialogs/dialog_host';
 import { appTheme } from './app/theme/theme';
 
-/** The application as it stands: the splash surface in the theme's primary colour. */
-export function AppRoot() {
+export interface AppRootProps {
+  /** Told of every change of the screen shown (analytics, crash-report breadcrumbs). */
+  observers?: readonly NavigatorObserver[];
+}
+
+/** The application: the theme, the route stack from "/splash", the dialog and the snack bar. */
+export function AppRoot({ observers }: AppRootProps) {
   return (
     <PaperProvider theme={appTheme}>
-      <View style={styles.splash} testID="splash.surface" />
+      <AppNavigation
+        pages={AppPages.routes}
+        initialRoute={INITIAL_ROUTE}
+        observers={observers}
+        title={Environment.isLoaded ? Environment.data.appName : undefined}
+      />
+      <DialogHost />
+      <SnackBarHost />
       <StatusBar style="light" />
     </PaperProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: appTheme.colors.primary },
-});
+/** The root component for `registerRootComponent`, with the observers start-up obtained. */
+export function appRootWith(observers: readonly NavigatorObserver[]) {
+  return function App() {
+    return <AppRoot observers={observers} />;
+  };
+}

@@ -32,7 +32,9 @@ afterEach(async () => {
 });
 
 /** Writes master.db as an older app version left it. */
-function seedVersion1(users: { id: number; user_object: string | null; data_object: string | null }[]) {
+function seedVersion1(
+  users: { id: number; user_object: string | null; data_object: string | null }[],
+) {
   const db = new Database(path.join(directory, 'master.db'));
   for (const statement of V1_SCHEMA) db.exec(statement);
   const insert = db.prepare(
@@ -55,7 +57,9 @@ function readMasterDb<T>(read: (db: Database.Database) => T): T {
 const tableSql = () =>
   readMasterDb(
     (db) =>
-      db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as {
+      db
+        .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+        .all() as {
         name: string;
         sql: string;
       }[],
@@ -92,7 +96,11 @@ describe('DatabaseCore.init', () => {
   it('upgrades a version-1 database, letting data_object override the personal keys', async () => {
     seedVersion1([
       { id: 1, user_object: userObject(1), data_object: '{}' },
-      { id: 2, user_object: userObject(2), data_object: '{"email":"nuevo@mail.example","extra":1}' },
+      {
+        id: 2,
+        user_object: userObject(2),
+        data_object: '{"email":"nuevo@mail.example","extra":1}',
+      },
     ]);
     await DatabaseCore.init();
     const rows = await DatabaseCore.database.query('users', {

@@ -20,18 +20,32 @@ export function nodeSqlDriverFactory(
   };
 }
 
+/**
+ * The native module's errors belong to the realm that first loaded it (under Jest, the first test
+ * file); they are rethrown as this realm's `Error` with the same message, as expo-sqlite gives.
+ */
+function sqlite<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? error)), code ? { code } : {});
+  }
+}
+
 export function nodeSqlDriver(db: Database.Database): SqlDriver {
   // better-sqlite3 is synchronous; the async shape keeps callers honest about ordering.
   return {
     async all(sql, args) {
-      return db.prepare(sql).all(...(args as SqlValue[])) as SqlRow[];
+      return sqlite(() => db.prepare(sql).all(...(args as SqlValue[])) as SqlRow[]);
     },
     async run(sql, args) {
-      const info = db.prepare(sql).run(...(args as SqlValue[]));
+      const info = sqlite(() => db.prepare(sql).run(...(args as SqlValue[])));
       return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
     },
     async exec(sql) {
-      db.exec(sql);
+      sqlite(() => db.exec(sql));
     },
     async close() {
       db.close();

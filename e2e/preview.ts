@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+
+/** The web preview served by the global set-up. */
+export function previewUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set: run the browser tests with npm run test:e2e');
+  return url;
+}
+
+declare global {
+  interface Window {
+    /** Every data-testid that appeared in the page, in order of first appearance. */
+    __seenTestIds?: string[];
+  }
+}
+
+/**
+ * Records each test id as it first appears, so a screen shown only for a moment (the splash) is
+ * still seen.
+ */
+export async function recordTestIds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    window.__seenTestIds = seen;
+    const note = (root: ParentNode) => {
+      root.querySelectorAll('[data-testid]').forEach((element) => {
+        const id = element.getAttribute('data-testid');
+        if (id !== null && !seen.includes(id)) seen.push(id);
+      });
+    };
+    new MutationObserver(() => note(document)).observe(document, {
+      childList: true,
+      subtree: true,
+    });
+  });
+}
+
+export function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__seenTestIds ?? []);
+}

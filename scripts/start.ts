@@ -1,0 +1,101 @@
+/**
+ * `npm start`: the sandbox backend and the Expo web preview together. Extra arguments go to
+ * `expo start`. When one of the two stops, the other is stopped too; Ctrl-C stops both.
+ * A backend already listening on the sandbox's port (a separate `npm run sandbox`) is used as it is.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+import { builtLoginUrl } from './sandbox_for_build';
+
+const root = path.join(__dirname, '..');
+// Node runs the two tools itself: an npx in between would not pass the stop signal on.
+const children = new Set<ChildProcess>();
+let stopping = false;
+
+function isListening(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function run(
+  name: string,
+  command: string,
+  args: string[],
+  options: { prefixOutput?: boolean; env?: Record<string, string> } = {},
+) {
+  const prefixOutput = options.prefixOutput ?? false;
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: prefixOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: { ...process.env, ...options.env },
+  });
+  children.add(child);
+  if (prefixOutput) {
+    const prefix = (chunk: Buffer) =>
+      chunk
+        .toString()
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => `[${name}] ${line}\n`)
+        .join('');
+    child.stdout?.on('data', (chunk: Buffer) => process.stdout.write(prefix(chunk)));
+    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(prefix(chunk)));
+  }
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    if (!stopping) {
+      console.error(`[start] ${name} stopped (${signal ?? `exit ${code}`}); stopping the rest.`);
+      stop(code ?? 1);
+    } else if (children.size === 0) {
+      process.exit(process.exitCode ?? 0);
+    }
+  });
+  return child;
+}
+
+function stop(code: number) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  if (children.size === 0) process.exit(code);
+  for (const child of children) child.kill('SIGTERM');
+}
+
+async function main() {
+  const loginUrl = builtLoginUrl();
+  const port = Number(loginUrl.port || 80);
+  const local = loginUrl.hostname === '127.0.0.1' || loginUrl.hostname === 'localhost';
+
+  if (!local) {
+    console.log(`[start] .env signs in at ${loginUrl.href}: not starting the sandbox.`);
+  } else if (await isListening('127.0.0.1', port)) {
+    console.log(`[start] something already listens on ${loginUrl.host}: using it as the backend.`);
+  } else {
+    run('sandbox', process.execPath, [require.resolve('tsx/cli'), 'sandbox/server.ts'], {
+      prefixOutput: true,
+      env: { SANDBOX_PORT: String(port) },
+    });
+  }
+  run('expo', process.execPath, [
+    require.resolve('expo/bin/cli'),
+    'start',
+    '--web',
+    ...process.argv.slice(2),
+  ]);
+
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  stop(1);
+});

@@ -1,0 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+
+/** `npx expo export --platform web` of `projectDir` into `outputDir`, replacing what was there. */
+export function exportWeb(projectDir: string, outputDir: string): void {
+  fs.rmSync(outputDir, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (!fs.existsSync(`${outputDir}/index.html`)) {
+    throw new Error(`expo export wrote no index.html in ${outputDir}`);
+  }
+}

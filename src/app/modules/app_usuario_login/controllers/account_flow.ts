@@ -1,0 +1,55 @@
+import { Controller } from '../../../core/registry/controller';
+import type { Session } from '../../../data/models/session';
+import { qorvanaFailure, type QorvanaResult } from '../../../data/providers/qorvana_provider';
+import type { QorvanaRepository } from '../../../data/repository/qorvana_repository';
+import { ExternalController } from '../../../controllers/external_controller';
+import { errorText } from '../../../shared/utils/error_text';
+import { jsonText, type JsonValue } from '../../../shared/utils/json';
+import { devPrint } from '../../../shared/utils/logger';
+import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
+
+/** The backend's error text as shown in a dialog; `fallback` when it sent none. */
+export function failureMessage(text: JsonValue | undefined, fallback = ''): string {
+  if (text === null || text === undefined || text === '') return fallback;
+  return typeof text === 'string' ? text : jsonText(text);
+}
+
+/**
+ * The backend's logout as a result map. A session without its API address cannot reach the
+ * backend at all; that is a failed logout too, and the device forgets the session either way.
+ */
+export async function logoutAtBackend(
+  repository: QorvanaRepository,
+  session: Session,
+): Promise<QorvanaResult> {
+  try {
+    return await repository.logout(session);
+  } catch (error) {
+    return qorvanaFailure('unexpected', errorText(error));
+  }
+}
+
+export const UNEXPECTED_ERROR = 'Error no esperado, por favor contacte a soporte.\n\n error: ';
+
+/** A report nobody waits for; a reporter that fails must not fail the screen. */
+export function report(text: string): void {
+  ExternalController.crashReport(text).catch((error) =>
+    devPrint(`crashReport: ${errorText(error)}`),
+  );
+}
+
+/** The account screens' controllers: their waits end with the screen. */
+export abstract class AccountController extends Controller {
+  /** Never resolves once the screen is gone, so nothing runs on for a closed screen. */
+  protected wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimeout(resolve, ms));
+  }
+
+  /** Shows a dialog for `ms`, then closes it unless another dialog has taken its place. */
+  protected async showDialogFor(show: () => void, ms: number): Promise<void> {
+    show();
+    const shown = dialogStore.current?.id;
+    await this.wait(ms);
+    if (shown !== undefined) dialogStore.closeIfShown(shown);
+  }
+}

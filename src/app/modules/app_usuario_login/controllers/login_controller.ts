@@ -1,0 +1,263 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Keyboard } from 'react-native';
+
+import { ExternalController } from '../../../controllers/external_controller';
+import { registry } from '../../../core/registry/registry';
+import type { Auth } from '../../../data/models/auth';
+import { Session } from '../../../data/models/session';
+import { User } from '../../../data/models/user';
+import { DatabaseRepository } from '../../../data/repository/database_repository';
+import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
+import { Environment, EnvironmentType } from '../../../environment/environment';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { AppRoutes } from '../../../routes/app_routes';
+import { errorText } from '../../../shared/utils/error_text';
+import { Utils } from '../../../shared/utils/utils';
+import { showEasterEggDialog } from '../views/easter_egg_dialog';
+import {
+  AccountController,
+  failureMessage,
+  logoutAtBackend,
+  report,
+  UNEXPECTED_ERROR,
+} from './account_flow';
+import { FormField, FormHandle } from './form_field';
+import { validatorPass, validatorUser } from './login_validators';
+
+const TAPS_TO_APP_INFO = 10;
+const TAPS_TO_EASTER_EGG = 10;
+const CLEAR_PASSWORD_DELAY_MS = 500;
+const LOGOUT_ERROR_SHOWN_MS = 3000;
+
+/** The user the login screen was opened for, when it was opened with one. */
+function routeUser(): User | null {
+  const argument = AppNavigator.arguments(AppRoutes.login);
+  return argument instanceof User ? argument : null;
+}
+
+/**
+ * The sign-in screen, and the logout of a session that the drawer starts with a controller of
+ * its own.
+ */
+export class LoginController extends AccountController {
+  user: User | null;
+  readonly qorvanaRepository: QorvanaRepository;
+  readonly databaseRepository: DatabaseRepository;
+  versionTapCounter = 0;
+  appInfoCounter = 0;
+  showAppInfo = false;
+  readonly appVersion: string;
+  readonly userField = new FormField(validatorUser);
+  readonly passField = new FormField(validatorPass);
+  readonly formKey = new FormHandle([this.userField, this.passField]);
+  obscurePass = true;
+  /** The user received by the sign-in in progress, removed again if storing it fails. */
+  userId: number | null = null;
+  /** The login screen instance this state belongs to; see `showFor`. */
+  private screenKey: string | null = null;
+
+  constructor(user: User | null = routeUser()) {
+    super();
+    this.user = user;
+    this.qorvanaRepository = registry.find(QorvanaRepository);
+    this.databaseRepository = registry.find(DatabaseRepository);
+    this.appVersion = ExternalController.getAppVersion();
+    makeObservable<LoginController, 'resetScreen'>(this, {
+      showAppInfo: observable,
+      obscurePass: observable,
+      onClickQorvanaLogo: action,
+      resetAppInfoCounter: action,
+      toggleObscurePass: action,
+      clearInputs: action,
+      clearPassword: action,
+      resetScreen: action,
+    });
+  }
+
+  override onInit(): void {
+    if (this.user) this.userField.setText(this.user.documentNumber);
+  }
+
+  get isDev(): boolean {
+    return Environment.data.type === EnvironmentType.dev;
+  }
+
+  /**
+   * Called by each login screen as it is built. A controller registered by the user list outlives
+   * the login screens pushed over it, so a new screen starts from its own route's user instead of
+   * the last screen's fields and counters.
+   */
+  showFor(screenKey: string, user: User | null = routeUser()): void {
+    if (this.screenKey !== null && this.screenKey !== screenKey) this.resetScreen(user);
+    this.screenKey = screenKey;
+  }
+
+  private resetScreen(user: User | null): void {
+    this.user = user;
+    this.versionTapCounter = 0;
+    this.appInfoCounter = 0;
+    this.showAppInfo = false;
+    this.obscurePass = true;
+    this.userId = null;
+    this.clearInputs();
+    for (const field of this.formKey.fields) field.error = null;
+    this.onInit();
+  }
+
+  validatorUser = validatorUser;
+  validatorPass = validatorPass;
+
+  toggleObscurePass(): void {
+    this.obscurePass = !this.obscurePass;
+  }
+
+  /** The sign-in button: nothing is sent while a field is invalid. */
+  submit(): void {
+    if (this.formKey.validate()) void this.login();
+  }
+
+  async login(): Promise<void> {
+    Utils.dialogoCargando();
+    this.userId = null;
+    try {
+      const password = this.passField.value;
+      const documentNumber = this.userField.value;
+      const result = await this.qorvanaRepository.auth(password, documentNumber);
+      if (!result.success) {
+        Utils.closeDialog();
+        Utils.dialogoErrorAviso(failureMessage(result.error.text));
+        return;
+      }
+      const auth = result.data;
+      this.userId = auth.user.id;
+      auth.token.createdByAppVersion = ExternalController.getAppVersion();
+
+      if (auth.needUpdatePass) {
+        this.setTimeout(() => this.clearPassword(), CLEAR_PASSWORD_DELAY_MS);
+        Keyboard.dismiss();
+        Utils.closeDialog();
+        AppNavigator.push(AppRoutes.newPassword, new Session(auth.user, auth.token));
+        return;
+      }
+
+      await this.storeSignIn(auth);
+      this.clearInputs();
+      Utils.closeDialog();
+      this._navigateToBranches(auth.user.id);
+    } catch (error) {
+      const userId = this.userId;
+      if (userId !== null) void this.removeUser(userId);
+      Utils.closeDialog();
+      Utils.dialogoErrorAviso(`${UNEXPECTED_ERROR}${errorText(error)}`);
+    }
+  }
+
+  /** The user, its token, and each branch whose merchant came with it. */
+  private async storeSignIn({ user, token, branches, merchants }: Auth): Promise<void> {
+    const db = this.databaseRepository;
+    // Storing a branch again clears its active mark; the device's active branch keeps it.
+    const activeBranch = await db.getActiveBranch();
+    if (await db.readUser(user.id)) await db.updateUser(user);
+    else await db.createUser(user);
+    await db.updateToken(user.id, token);
+    for (const branch of branches) {
+      const merchant = merchants.get(branch.merchantId);
+      if (merchant) await db.insertBranch(user, branch, merchant);
+    }
+    if (activeBranch) await db.updateStatusBranch(activeBranch.slug, true);
+  }
+
+  /** Nobody waits for it; a failure here is reported, the sign-in error is already shown. */
+  private async removeUser(userId: number): Promise<void> {
+    try {
+      const db = this.databaseRepository;
+      await db.destroySessionUser(userId);
+      await db.deleteUser(userId);
+      await db.deleteUserBranches(userId);
+    } catch (error) {
+      report(`login clean-up: ${errorText(error)}`);
+    }
+  }
+
+  clearInputs(): void {
+    this.userField.clear();
+    this.passField.clear();
+  }
+
+  clearPassword(): void {
+    this.passField.clear();
+  }
+
+  _navigateToBranches(userId: number): void {
+    AppNavigator.replaceAll(AppRoutes.branches, userId);
+  }
+
+  navigateToRecoveryPass(): void {
+    AppNavigator.push(AppRoutes.recoveryPassword, this.user ?? undefined);
+  }
+
+  async registrarme(): Promise<void> {
+    const url = Environment.data.formarParteUrl;
+    try {
+      Utils.dialogoCargandoConAutoClose();
+      await Utils.openCustomTab(url);
+    } catch (error) {
+      if (Utils.isDialogOpen) Utils.closeDialog();
+      report(errorText(error));
+      Utils.dialogoAtencionWithCustomAction('Ha ocurrido un error al intentar registrarse', () => {
+        if (Utils.isDialogOpen) Utils.closeDialog();
+        Utils.openUrl(url).catch((failure) => report(errorText(failure)));
+      });
+    }
+  }
+
+  onClickQorvanaLogo(): void {
+    this.appInfoCounter += 1;
+    if (this.appInfoCounter === TAPS_TO_APP_INFO) this.showAppInfo = true;
+  }
+
+  resetAppInfoCounter(): void {
+    this.appInfoCounter = 0;
+    this.showAppInfo = false;
+  }
+
+  onClickVersion(): void {
+    this.versionTapCounter += 1;
+    if (this.versionTapCounter < TAPS_TO_EASTER_EGG) return;
+    this.versionTapCounter = 0;
+    showEasterEggDialog();
+  }
+
+  goToAppInfo(): void {
+    AppNavigator.push(AppRoutes.appInfo);
+  }
+
+  // Logout, also started from the drawer.
+
+  logout(session: Session): void {
+    Utils.dialogoConfirmacion(
+      () => Utils.closeDialog(),
+      () => void this.confirmLogout(session),
+      '¿Esta seguro que desea cerrar sesión?',
+      'Cerrar Sesión',
+    );
+  }
+
+  async confirmLogout(session: Session): Promise<void> {
+    Utils.closeDialog();
+    Utils.dialogoCargando();
+    const result = await logoutAtBackend(this.qorvanaRepository, session);
+    await this.databaseRepository.destroySessionUser(session.user.id);
+    if (!result.success) {
+      const message = failureMessage(result.error.text);
+      await this.showDialogFor(() => Utils.dialogoErrorAviso(message), LOGOUT_ERROR_SHOWN_MS);
+    }
+    await this.navigateToLogin();
+  }
+
+  async navigateToLogin(): Promise<void> {
+    const haveUsers = await this.databaseRepository.ifHaveUsers();
+    if (Utils.isDialogOpen) Utils.closeDialog();
+    AppNavigator.replaceAll(haveUsers ? AppRoutes.userList : AppRoutes.login);
+  }
+}

@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import type { FormField } from '../controllers/form_field';
+
+export interface FormTextFieldProps {
+  field: FormField;
+  label: string;
+  testID: string;
+  /** A Material Community icon before the text. */
+  icon?: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** For a password: hidden while true, with an eye button that calls `onToggleHidden`. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+}
+
+/**
+ * One input of an account form, with its message under it. Messages appear when the form's
+ * button is pressed; the ids are `<testID>`, `<testID>.error` and `<testID>.toggle`.
+ */
+export const FormTextField = observer(function FormTextField({
+  field,
+  label,
+  testID,
+  icon,
+  placeholder,
+  keyboardType,
+  hidden,
+  onToggleHidden,
+}: FormTextFieldProps) {
+  const isPassword = hidden !== undefined;
+  return (
+    <View>
+      <TextInput
+        mode="flat"
+        label={label}
+        placeholder={placeholder}
+        value={field.text}
+        onChangeText={(text) => field.setText(text)}
+        error={field.error !== null}
+        keyboardType={keyboardType}
+        secureTextEntry={hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={isPassword ? 'password' : 'off'}
+        style={styles.input}
+        testID={testID}
+        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        right={
+          isPassword ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye-off' : 'eye'}
+              onPress={onToggleHidden}
+              forceTextInputFocus={false}
+              testID={`${testID}.toggle`}
+              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            />
+          ) : undefined
+        }
+      />
+      {field.error !== null && (
+        <HelperText type="error" visible testID={`${testID}.error`}>
+          {field.error}
+        </HelperText>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: 'transparent' },
+});

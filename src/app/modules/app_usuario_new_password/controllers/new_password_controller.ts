@@ -1,0 +1,89 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Keyboard } from 'react-native';
+
+import { registry } from '../../../core/registry/registry';
+import { Session } from '../../../data/models/session';
+import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { AppRoutes } from '../../../routes/app_routes';
+import { Utils } from '../../../shared/utils/utils';
+import {
+  AccountController,
+  failureMessage,
+} from '../../app_usuario_login/controllers/account_flow';
+import { FormField, FormHandle } from '../../app_usuario_login/controllers/form_field';
+import { validatorPass, validatorPassConfirm } from './new_password_validators';
+
+const DONE_SHOWN_MS = 2000;
+
+/**
+ * The new password asked for by a sign-in, sent with the token that sign-in received. Nothing is
+ * stored: the user signs in again with the new password.
+ */
+export class NewPasswordController extends AccountController {
+  readonly session: Session;
+  readonly qorvanaRepository: QorvanaRepository;
+  readonly passField = new FormField(validatorPass);
+  readonly passConfirmField = new FormField((value) =>
+    validatorPassConfirm(value, this.passField.text),
+  );
+  readonly formKey = new FormHandle([this.passField, this.passConfirmField]);
+  obscurePass = true;
+  obscurePassConfirm = true;
+
+  constructor(session: unknown = AppNavigator.arguments(AppRoutes.newPassword)) {
+    super();
+    if (!(session instanceof Session)) throw new Error('La ruta requiere la sesión del ingreso');
+    this.session = session;
+    this.qorvanaRepository = registry.find(QorvanaRepository);
+    makeObservable(this, {
+      obscurePass: observable,
+      obscurePassConfirm: observable,
+      toggleObscurePass: action,
+      toggleObscurePassConfirm: action,
+    });
+  }
+
+  validatorPass = validatorPass;
+
+  validatorPassConfirm = (value: string | null | undefined) =>
+    validatorPassConfirm(value, this.passField.text);
+
+  toggleObscurePass(): void {
+    this.obscurePass = !this.obscurePass;
+  }
+
+  toggleObscurePassConfirm(): void {
+    this.obscurePassConfirm = !this.obscurePassConfirm;
+  }
+
+  /** The update button: nothing is sent while a field is invalid. */
+  submit(): void {
+    if (this.formKey.validate()) void this.updatePass();
+  }
+
+  async updatePass(): Promise<void> {
+    Utils.dialogoCargando();
+    const newPassword = this.passField.value;
+    const token = this.session.getTokenValue();
+    if (token === null) {
+      Utils.closeDialog();
+      Utils.dialogoErrorAviso('Token no válido, vuelva a intentarlo.');
+      return;
+    }
+    const result = await this.qorvanaRepository.updatePass(newPassword, token);
+    if (!result.success) {
+      Utils.closeDialog();
+      Utils.dialogoErrorAviso(failureMessage(result.error.text));
+      return;
+    }
+    Keyboard.dismiss();
+    Utils.closeDialog();
+    await this.showDialogFor(
+      () => Utils.dialogoExitosoAvisoSinBoton('Contraseña actualizada.'),
+      DONE_SHOWN_MS,
+    );
+    if (Utils.isDialogOpen) Utils.closeDialog();
+    AppNavigator.back();
+  }
+}

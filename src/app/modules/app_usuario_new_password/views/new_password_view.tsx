@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useController } from '../../../routes/use_controller';
+import { AccountScreen } from '../../app_usuario_login/views/account_frame';
+import { FormTextField } from '../../app_usuario_login/views/form_text_field';
+import { NewPasswordController } from '../controllers/new_password_controller';
+
+/** "/new-password": the new password a sign-in asked for. */
+export const NewPasswordView = observer(function NewPasswordView() {
+  const controller = useController(NewPasswordController);
+  return (
+    <AccountScreen testID="new_password" withBack minHeightShare={0.55}>
+      <Text variant="headlineSmall" style={styles.title}>
+        Actualizar Contraseña
+      </Text>
+      <FormTextField
+        field={controller.passField}
+        label="Nueva contraseña"
+        hidden={controller.obscurePass}
+        onToggleHidden={() => controller.toggleObscurePass()}
+        testID="new_password.pass_field"
+      />
+      <FormTextField
+        field={controller.passConfirmField}
+        label="Confirmar contraseña"
+        hidden={controller.obscurePassConfirm}
+        onToggleHidden={() => controller.toggleObscurePassConfirm()}
+        testID="new_password.pass_confirm_field"
+      />
+      <Button
+        mode="contained"
+        onPress={() => controller.submit()}
+        testID="new_password.solicitar_button"
+      >
+        ACTUALIZAR
+      </Button>
+    </AccountScreen>
+  );
+});
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+});

@@ -1,0 +1,133 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+import { Appbar, Card, FAB, IconButton, List } from 'react-native-paper';
+
+import type { Session } from '../../../data/models/session';
+import { useController } from '../../../routes/use_controller';
+import { Utils } from '../../../shared/utils/utils';
+import { PRIMARY_COLOR } from '../../../theme/theme';
+import { AccountListScreen, listStyles } from '../../app_usuario_login/views/account_frame';
+import {
+  SESSION_STATE_LABEL,
+  type SessionState,
+  UserListController,
+} from '../controllers/user_list_controller';
+
+const STATE_COLOR: Readonly<Record<SessionState, string>> = {
+  active: 'green',
+  finished: 'red',
+  idle: 'orange',
+};
+
+/** "/user-list": the users stored on the device. */
+export const UserListView = observer(function UserListView() {
+  const controller = useController(UserListController);
+  const canGoBack = controller.canGoBack;
+
+  // With an active user, the system back returns to the services screen instead of leaving.
+  useFocusEffect(
+    useCallback(() => {
+      if (!canGoBack) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        controller.goBackToWeb();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [canGoBack, controller]),
+  );
+
+  return (
+    <AccountListScreen
+      title="Usuarios"
+      testID="user_list"
+      loaded={controller.loaded}
+      emptyText="..."
+      leading={
+        canGoBack && (
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <MaterialIcons name={Utils.getIconArrowBack()} size={size} color={color} />
+            )}
+            color="white"
+            onPress={() => controller.goBackToWeb()}
+            testID="user_list.back_button"
+            accessibilityLabel="Volver"
+          />
+        )
+      }
+      cards={
+        controller.sessions.length > 0
+          ? controller.sessions.map((session) => (
+              <SessionCard key={session.user.id} controller={controller} session={session} />
+            ))
+          : null
+      }
+    >
+      <FAB
+        icon="account-plus"
+        label="Agregar usuario"
+        style={styles.fab}
+        color="white"
+        onPress={() => controller.addUser()}
+        testID="user_list.add_button"
+      />
+    </AccountListScreen>
+  );
+});
+
+const SessionCard = observer(function SessionCard({
+  controller,
+  session,
+}: {
+  controller: UserListController;
+  session: Session;
+}) {
+  const { user } = session;
+  const state = controller.stateOf(session);
+  const id = `user_list.card.${user.id}`;
+  return (
+    <Card elevation={5} style={listStyles.card}>
+      <List.Item
+        onPress={() => void controller.startSession(session)}
+        testID={id}
+        title={`${user.firstName} ${user.lastName} - ${user.documentNumber}`}
+        description={SESSION_STATE_LABEL[state]}
+        titleNumberOfLines={2}
+        left={() => (
+          <MaterialIcons
+            name="person"
+            size={28}
+            color={STATE_COLOR[state]}
+            style={listStyles.leading}
+            testID={`${id}.icon`}
+          />
+        )}
+        right={() =>
+          session.token === null ? (
+            <IconButton
+              icon="delete"
+              iconColor="red"
+              onPress={() => controller.deleteUser(session)}
+              testID={`${id}.delete`}
+              accessibilityLabel="Borrar usuario"
+            />
+          ) : (
+            <IconButton
+              icon="dots-vertical"
+              onPress={() => controller.menuDeAcciones(session)}
+              testID={`${id}.menu`}
+              accessibilityLabel="Menu de acciones"
+            />
+          )
+        }
+      />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: PRIMARY_COLOR },
+});

@@ -1,0 +1,55 @@
+import type { ComponentType } from 'react';
+
+import { SplashBinding } from '../modules/app_splash/bindings/splash_binding';
+import { SplashView } from '../modules/app_splash/views/splash_view';
+import { LoginBinding } from '../modules/app_usuario_login/bindings/login_binding';
+import { LoginView } from '../modules/app_usuario_login/views/login_view';
+import { NewPasswordBinding } from '../modules/app_usuario_new_password/bindings/new_password_binding';
+import { NewPasswordView } from '../modules/app_usuario_new_password/views/new_password_view';
+import { RecoveryPasswordBinding } from '../modules/app_usuario_recovery_password/bindings/recovery_password_binding';
+import { RecoveryPasswordView } from '../modules/app_usuario_recovery_password/views/recovery_password_view';
+import { UserListBinding } from '../modules/app_usuarios_seleccionar/bindings/user_list_binding';
+import { UserListView } from '../modules/app_usuarios_seleccionar/views/user_list_view';
+import { BranchesBinding } from '../modules/usuario_branches/bindings/branches_binding';
+import { BranchesView } from '../modules/usuario_branches/views/branches_view';
+import { AppRoutes, type RouteName } from './app_routes';
+import type { Binding } from './binding';
+import { noBinding, placeholderView } from './placeholder_view';
+
+export interface AppPage {
+  name: RouteName;
+  screen: ComponentType;
+  binding: Binding;
+}
+
+function pending(name: RouteName): AppPage {
+  return { name, screen: placeholderView(name), binding: noBinding };
+}
+
+let routes: readonly AppPage[] | undefined;
+
+/** The route table. */
+export class AppPages {
+  static get routes(): readonly AppPage[] {
+    routes ??= [
+      { name: AppRoutes.splash, screen: SplashView, binding: new SplashBinding() },
+      { name: AppRoutes.login, screen: LoginView, binding: new LoginBinding() },
+      {
+        name: AppRoutes.recoveryPassword,
+        screen: RecoveryPasswordView,
+        binding: new RecoveryPasswordBinding(),
+      },
+      { name: AppRoutes.newPassword, screen: NewPasswordView, binding: new NewPasswordBinding() },
+      { name: AppRoutes.userList, screen: UserListView, binding: new UserListBinding() },
+      { name: AppRoutes.branches, screen: BranchesView, binding: new BranchesBinding() },
+      pending(AppRoutes.qorvanaWeb),
+      pending(AppRoutes.bateriaWeb),
+      pending(AppRoutes.utilidades),
+      pending(AppRoutes.appInfo),
+      pending(AppRoutes.debug),
+      pending(AppRoutes.impresoraAjustar),
+      pending(AppRoutes.impresoraSeleccionar),
+    ];
+    return routes;
+  }
+}

@@ -1,0 +1,298 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { CustomBtn } from '../../data/models/custom_btn';
+import type { OperatingSystem } from '../../platform/device_info/device_info';
+import { type NodePlatform, nodePlatform } from '../../platform/node_platform';
+import { installPlatform } from '../../platform/platform';
+import { appTheme } from '../../theme/theme';
+import { DialogHost, SnackBarHost } from './dialogs/dialog_host';
+import { dialogStore } from './dialogs/dialog_store';
+import { snackBarStore } from './dialogs/snack_bar_store';
+import { Utils } from './utils';
+
+let facilities: NodePlatform;
+
+function useDevice(os: OperatingSystem) {
+  facilities = nodePlatform({ device: { os } });
+  installPlatform(facilities);
+}
+
+function renderHosts() {
+  render(
+    <PaperProvider theme={appTheme}>
+      <DialogHost />
+      <SnackBarHost />
+    </PaperProvider>,
+  );
+}
+
+const show = (open: () => void) => act(() => open());
+const noop = () => undefined;
+const title = () => screen.getByTestId('dialog.title').props.children;
+const buttons = () =>
+  screen
+    .queryAllByTestId(/^dialog\.(close|cancel|retry|no|yes)_button$/)
+    .map((button) => button.props.testID);
+
+beforeEach(() => {
+  useDevice('android');
+});
+
+afterEach(() => {
+  act(() => {
+    dialogStore.close();
+    snackBarStore.close();
+  });
+  jest.useRealTimers();
+});
+
+describe('dialogs', () => {
+  it.each([
+    {
+      name: 'dialogoErrorAviso',
+      open: () => Utils.dialogoErrorAviso('Sin conexión'),
+      title: '\nHa ocurrido un error',
+      message: 'Sin conexión',
+      buttons: ['dialog.close_button'],
+      dismissible: true,
+    },
+    {
+      name: 'dialogoExitosoAviso',
+      open: () => Utils.dialogoExitosoAviso('Guardado'),
+      title: '\nÉxito',
+      message: 'Guardado',
+      buttons: ['dialog.close_button'],
+      dismissible: true,
+    },
+    {
+      name: 'dialogoReintento',
+      open: () => Utils.dialogoReintento('Falló la impresión', noop, noop),
+      title: '\nAtención',
+      message: 'Falló la impresión',
+      buttons: ['dialog.cancel_button', 'dialog.retry_button'],
+      dismissible: false,
+    },
+    {
+      name: 'dialogoAtencion',
+      open: () => Utils.dialogoAtencion('Atención', 'Revise los datos'),
+      title: '\nAtención',
+      message: 'Revise los datos',
+      buttons: ['dialog.close_button'],
+      dismissible: true,
+    },
+    {
+      name: 'dialogoAtencionWithCustomAction',
+      open: () => Utils.dialogoAtencionWithCustomAction('No abrió', noop),
+      title: '\nAtención',
+      message: 'No abrió',
+      buttons: ['dialog.retry_button'],
+      dismissible: true,
+    },
+    {
+      name: 'dialogoConfirmacion',
+      open: () => Utils.dialogoConfirmacion(noop, noop, '¿Cerrar sesión?', 'Salir'),
+      title: '\nSalir',
+      message: '¿Cerrar sesión?',
+      buttons: ['dialog.no_button', 'dialog.yes_button'],
+      dismissible: true,
+    },
+    {
+      name: 'dialogoErrorAvisoSinBoton',
+      open: () => Utils.dialogoErrorAvisoSinBoton('Sesión vencida'),
+      title: '\nHa ocurrido un error',
+      message: 'Sesión vencida\n',
+      buttons: [],
+      dismissible: false,
+    },
+    {
+      name: 'dialogoExitosoAvisoSinBoton',
+      open: () => Utils.dialogoExitosoAvisoSinBoton('Listo'),
+      title: '\nÉxito',
+      message: 'Listo',
+      buttons: [],
+      dismissible: false,
+    },
+  ])('$name: title, message, buttons, tap outside', async (row) => {
+    renderHosts();
+    await show(row.open);
+    expect(title()).toBe(row.title);
+    expect(screen.getByTestId('dialog.message').props.children).toBe(row.message);
+    expect(buttons()).toEqual(row.buttons);
+
+    fireEvent.press(screen.getByTestId('dialog.modal-backdrop'));
+    expect(dialogStore.isOpen).toBe(!row.dismissible);
+  });
+
+  it.each([
+    { name: 'dialogo', open: () => Utils.dialogo('{"token": "…"}'), dismissible: true },
+    {
+      name: 'dialogoPersonalizadoCargaSaldo',
+      open: () => Utils.dialogoPersonalizadoCargaSaldo('Banco', []),
+      dismissible: true,
+    },
+    { name: 'dialogoCargando', open: () => Utils.dialogoCargando(), dismissible: false },
+  ])('$name closes on a tap outside: $dismissible', async ({ open, dismissible }) => {
+    renderHosts();
+    await show(open);
+    fireEvent.press(screen.getByTestId('dialog.modal-backdrop'));
+    expect(dialogStore.isOpen).toBe(!dismissible);
+  });
+
+  it('Cerrar closes the dialog; the caller’s buttons run its actions and leave it up', async () => {
+    const retry = jest.fn();
+    const cancel = jest.fn();
+    renderHosts();
+    await show(() => Utils.dialogoReintento('Falló', cancel, retry));
+    fireEvent.press(screen.getByTestId('dialog.retry_button'));
+    fireEvent.press(screen.getByTestId('dialog.cancel_button'));
+    expect([retry.mock.calls.length, cancel.mock.calls.length]).toEqual([1, 1]);
+    expect(dialogStore.isOpen).toBe(true);
+
+    await show(() => Utils.dialogoErrorAviso('x'));
+    fireEvent.press(screen.getByTestId('dialog.close_button'));
+    expect(screen.queryByTestId('dialog.title')).toBeNull();
+  });
+
+  it('a dialog shown while the loading one is up replaces it', async () => {
+    renderHosts();
+    await show(() => Utils.dialogoCargando());
+    expect(screen.getByTestId('dialog.loading')).toBeTruthy();
+    await show(() => Utils.dialogoErrorAviso('Sin conexión'));
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.getAllByTestId('dialog.title')).toHaveLength(1);
+    expect(title()).toBe('\nHa ocurrido un error');
+  });
+
+  it.each([
+    ['nothing else', noop],
+    ['an error dialog shown meanwhile', () => Utils.dialogoErrorAviso('Sin conexión')],
+  ])('the self-closing loading dialog closes after 10 s, with %s', async (_name, meanwhile) => {
+    jest.useFakeTimers();
+    renderHosts();
+    await show(() => Utils.dialogoCargandoConAutoClose());
+    await show(meanwhile);
+    await act(async () => jest.advanceTimersByTime(9_999));
+    expect(dialogStore.isOpen).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(dialogStore.isOpen).toBe(false);
+    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+  });
+
+  it('the top-up dialog copies the bank data, confirms it, and runs the custom buttons', async () => {
+    const pressed: string[] = [];
+    renderHosts();
+    await show(() =>
+      Utils.dialogoPersonalizadoCargaSaldo('Banco Familiar 123-456', [
+        new CustomBtn('Cargar con tarjeta', '#831F82', () => pressed.push('tarjeta')),
+        new CustomBtn('Cerrar', 'red', () => pressed.push('cerrar')),
+      ]),
+    );
+    expect(title()).toBe('\nCarga de saldo');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.copy_button')));
+    expect(facilities.clipboard.text).toBe('Banco Familiar 123-456');
+    expect(screen.getByTestId('snack_bar.title').props.children).toBe('Datos bancarios');
+    expect(screen.getByTestId('snack_bar.message').props.children).toBe('Copiados con éxito');
+
+    fireEvent.press(screen.getByTestId('dialog.custom_button.1'));
+    fireEvent.press(screen.getByTestId('dialog.custom_button.0'));
+    expect(pressed).toEqual(['cerrar', 'tarjeta']);
+  });
+
+  it('the snack bar goes away after 3 seconds', async () => {
+    jest.useFakeTimers();
+    renderHosts();
+    await show(() => Utils.showSnackBar('Datos bancarios', 'Copiados con éxito'));
+    expect(screen.getByTestId('snack_bar.title')).toBeTruthy();
+    // The 3 s start once the bar has slid in.
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => jest.advanceTimersByTime(2_500));
+    expect(snackBarStore.current).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(snackBarStore.current).toBeNull();
+  });
+});
+
+describe('stringToGuarani', () => {
+  it.each([
+    ['150000', '150.000 ₲'],
+    ['1500.75', '1.500 ₲'],
+    ['1999.999', '2.000 ₲'],
+    ['1000', '1.000 ₲'],
+    ['1234567.89', '1.234.567 ₲'],
+    ['999', '999 ₲'],
+    ['500', '500 ₲'],
+    ['999.5', '1000 ₲'],
+    ['999.4', '999 ₲'],
+    ['-2500', '-2500 ₲'],
+    ['-2.5', '-3 ₲'],
+    ['-0.4', '0 ₲'],
+    ['0', '0 ₲'],
+    [' 2500 ', '2.500 ₲'],
+    ['1e6', '1.000.000 ₲'],
+    ['1e21', '1.000.000.000.000.000.000.000 ₲'],
+    ['abc', '---'],
+    ['', '---'],
+    ['1.000', '1 ₲'],
+    ['12abc', '---'],
+    ['Infinity', '---'],
+    ['NaN', '---'],
+  ])('%j gives %j', (amount, text) => {
+    expect(Utils.stringToGuarani(amount)).toBe(text);
+  });
+});
+
+describe('leaving the app for an address', () => {
+  it('opens an in-app tab whose closing closes the dialog shown', async () => {
+    jest.useFakeTimers();
+    renderHosts();
+    await show(() => Utils.dialogoCargandoConAutoClose());
+    await Utils.openCustomTab('https://pagos.qorvana.test/ayuda');
+
+    expect(facilities.browserTab.opened).toEqual([
+      {
+        url: 'https://pagos.qorvana.test/ayuda',
+        options: expect.objectContaining({ toolbarColor: '#831F82', shareMenu: false }),
+      },
+    ]);
+    expect(dialogStore.isOpen).toBe(true);
+    act(() => facilities.browserTab.closeByUser());
+    expect(dialogStore.isOpen).toBe(false);
+  });
+
+  it('closes the open tab before opening the next one', async () => {
+    await Utils.openCustomTab('https://a.test/');
+    await Utils.openCustomTab('https://b.test/');
+    expect(facilities.browserTab.opened.map((tab) => tab.url)).toEqual([
+      'https://a.test/',
+      'https://b.test/',
+    ]);
+    expect(facilities.browserTab.isOpen).toBe(true);
+  });
+
+  it.each([
+    ['the web preview', 'other' as const, true],
+    ['a phone without a tab-capable browser', 'android' as const, false],
+  ])('on %s it opens the address outside the app', async (_name, os, browsersAvailable) => {
+    useDevice(os);
+    facilities.browserTab.available = browsersAvailable;
+    expect(await Utils.isAvailableCustomTab()).toBe(false);
+    await Utils.openCustomTab('https://wa.me/595981000000');
+    expect(facilities.browserTab.opened).toEqual([]);
+    expect(facilities.urlOpener.opened).toEqual(['https://wa.me/595981000000']);
+  });
+
+  it('a text that is no address fails to the caller', async () => {
+    await expect(Utils.openUrl('no es una dirección')).rejects.toThrow();
+    expect(facilities.urlOpener.opened).toEqual([]);
+  });
+
+  it.each([
+    ['ios' as const, 'arrow-back-ios'],
+    ['android' as const, 'arrow-back'],
+    ['other' as const, 'arrow-back'],
+  ])('the back arrow on %s is %s', (os, icon) => {
+    useDevice(os);
+    expect(Utils.getIconArrowBack()).toBe(icon);
+  });
+});

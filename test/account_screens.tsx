@@ -1,0 +1,136 @@
+import { act, render, screen } from '@testing-library/react-native';
+import axios from 'axios';
+import { PaperProvider } from 'react-native-paper';
+
+import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
+import { currentRoute } from '../src/app/core/current_route';
+import { Kestrum } from '../src/app/core/kestrum/kestrum';
+import { registry } from '../src/app/core/registry/registry';
+import { DatabaseCore } from '../src/app/data/database/database_core';
+import { Session } from '../src/app/data/models/session';
+import { QorvanaProvider } from '../src/app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '../src/app/data/repository/database_repository';
+import { QorvanaRepository } from '../src/app/data/repository/qorvana_repository';
+import type { NodePlatform } from '../src/app/platform/node_platform';
+import { platform } from '../src/app/platform/platform';
+import { AppNavigation } from '../src/app/routes/app_navigation';
+import { AppNavigator } from '../src/app/routes/app_navigator';
+import { AppPages, type AppPage } from '../src/app/routes/app_pages';
+import { AppRoutes, type RouteName } from '../src/app/routes/app_routes';
+import type { RouteArgTuple } from '../src/app/routes/route_args';
+import { noBinding, placeholderView } from '../src/app/routes/placeholder_view';
+import { DialogHost } from '../src/app/shared/utils/dialogs/dialog_host';
+import { dialogStore } from '../src/app/shared/utils/dialogs/dialog_store';
+import { appTheme } from '../src/app/theme/theme';
+import { loadEnvironmentFor, resetEnvironment } from './api_client';
+import { type RunningSandbox, startSandbox } from './sandbox';
+
+/** The version the Node device reports for the app. */
+export const APP_VERSION = '1.4.2';
+
+export const MARIA = { documentNumber: '1234567', password: DEMO_PASSWORDS.maria, id: 1001 };
+export const CARLOS = { documentNumber: '2345678', password: DEMO_PASSWORDS.carlos, id: 1002 };
+export const LUCIA = { documentNumber: '3456789', password: DEMO_PASSWORDS.lucia, id: 1003 };
+
+const ACCOUNT_ROUTES: readonly RouteName[] = [
+  AppRoutes.login,
+  AppRoutes.recoveryPassword,
+  AppRoutes.newPassword,
+  AppRoutes.userList,
+  AppRoutes.branches,
+];
+
+/** The account screens as the app has them; every other route stands in by its name. */
+const pages: AppPage[] = AppPages.routes.map((page) =>
+  ACCOUNT_ROUTES.includes(page.name)
+    ? page
+    : { name: page.name, screen: placeholderView(page.name), binding: noBinding },
+);
+
+export interface AccountApp {
+  sandbox: RunningSandbox;
+  db: DatabaseRepository;
+  qorvana: QorvanaRepository;
+  facilities: NodePlatform;
+}
+
+/**
+ * Start-up as the app does it against a fresh sandbox whose clock stands at the real time (so
+ * the tokens it issues are valid now): environment, real SQLite in memory, the two repositories.
+ */
+/**
+ * Under jest-expo, XMLHttpRequest is React Native's, over a mocked native networking module, so
+ * nothing would reach the sandbox; Node's own HTTP client carries the app's requests instead.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeAxios: typeof axios = require('axios/dist/node/axios.cjs');
+axios.defaults.adapter = nodeAxios.getAdapter('http');
+
+export async function startAccountApp(
+  options: { type?: 'DEV' | 'PROD'; tokenLifetimeMs?: number } = {},
+): Promise<AccountApp> {
+  const sandbox = await startSandbox({
+    start: new Date(),
+    tokenLifetimeMs: options.tokenLifetimeMs,
+  });
+  await loadEnvironmentFor(sandbox.url, options.type ?? 'PROD');
+  await DatabaseCore.init();
+  const qorvana = new QorvanaRepository(new QorvanaProvider({ now: sandbox.clock.now }));
+  const db = new DatabaseRepository(DatabaseCore.database);
+  registry.put(QorvanaRepository, qorvana, { permanent: true });
+  registry.put(DatabaseRepository, db, { permanent: true });
+  return { sandbox, db, qorvana, facilities: platform() as NodePlatform };
+}
+
+export async function stopAccountApp(app: AccountApp | undefined): Promise<void> {
+  // Testing Library may have cleaned up already.
+  try {
+    screen.unmount();
+  } catch {}
+  dialogStore.close();
+  Kestrum.reset();
+  AppNavigator.reset();
+  registry.reset();
+  currentRoute.reset();
+  resetEnvironment();
+  await DatabaseCore.reset();
+  await app?.sandbox.close();
+}
+
+/** Renders the app, with its dialogs, on `route` alone. */
+export async function renderAccountApp<N extends RouteName>(
+  route: N,
+  ...args: RouteArgTuple<N>
+): Promise<void> {
+  render(
+    <PaperProvider theme={appTheme}>
+      <AppNavigation pages={pages} initialRoute={AppRoutes.splash} />
+      <DialogHost />
+    </PaperProvider>,
+  );
+  await act(async () => AppNavigator.replaceAll(route, ...args));
+}
+
+/** Signs in at the sandbox and stores the user, token, branches and merchants as a sign-in does. */
+export async function storeSignIn(
+  app: AccountApp,
+  user: { documentNumber: string; password: string },
+): Promise<Session> {
+  const result = await app.qorvana.auth(user.password, user.documentNumber);
+  if (!result.success) throw new Error(`sign-in refused: ${String(result.error.text)}`);
+  const { user: signedIn, token, branches, merchants } = result.data;
+  token.createdByAppVersion = APP_VERSION;
+  await app.db.createUser(signedIn);
+  await app.db.updateToken(signedIn.id, token);
+  for (const branch of branches) {
+    const merchant = merchants.get(branch.merchantId);
+    if (merchant) await app.db.insertBranch(signedIn, branch, merchant);
+  }
+  return new Session(signedIn, token);
+}
+
+export const stack = () => AppNavigator.stack;
+
+/** The requests of the sandbox's journal whose path is `path`. */
+export const requestsTo = (app: AccountApp, path: string) =>
+  app.sandbox.app.sandbox.journal.filter((entry) => entry.path === path);
