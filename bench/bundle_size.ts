@@ -8,6 +8,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makeBlankProject } from './blank_project';
+
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'bench', '.out', 'bundle_size');
 
@@ -23,33 +25,6 @@ function exportAndroid(projectDir: string, outputDir: string): number {
     .filter((f) => f.endsWith('.hbc'));
   if (bundles.length !== 1) throw new Error(`expected one .hbc bundle, found ${bundles.length}`);
   return fs.statSync(path.join(outputDir, '_expo', 'static', 'js', 'android', bundles[0])).size;
-}
-
-/** A blank Expo app that shares this project's node_modules, so the toolchain is the same. */
-function makeBlankProject(dir: string): void {
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      '  return <View><Text>blank</Text></View>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

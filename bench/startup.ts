@@ -6,7 +6,6 @@
  *
  *   npx tsx bench/startup.ts [runs]
  */
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
@@ -16,38 +15,11 @@ import { startSandboxForBuild } from '../scripts/sandbox_for_build';
 import { serveStatic } from '../scripts/static_server';
 import { exportWeb } from '../scripts/web_export';
 
+import { makeBlankProject } from './blank_project';
+
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'bench', '.out', 'startup');
 const runs = Number(process.argv[2] ?? 7);
-
-/** A blank Expo web app that shares this project's node_modules, so the toolchain is the same. */
-function makeBlankProject(dir: string): void {
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      '  return <View testID="route.blank"><Text>blank</Text></View>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-}
 
 interface Load {
   /** The first view on screen: the splash surface, or the blank app's view. */
