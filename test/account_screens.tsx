@@ -97,6 +97,19 @@ export async function stopAccountApp(app: AccountApp | undefined): Promise<void>
   await app?.sandbox.close();
 }
 
+/** A fresh app for every test of the calling file; read its fields inside the tests. */
+export function accountAppPerTest(options: Parameters<typeof startAccountApp>[0] = {}): AccountApp {
+  const app = {} as AccountApp;
+  beforeEach(async () => {
+    Object.assign(app, await startAccountApp(options));
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await stopAccountApp(app);
+  });
+  return app;
+}
+
 /** Renders the app, with its dialogs, on `route` alone. */
 export async function renderAccountApp<N extends RouteName>(
   route: N,

@@ -6,6 +6,7 @@ import { ExternalController } from '../../../controllers/external_controller';
 import { errorText } from '../../../shared/utils/error_text';
 import { jsonText, type JsonValue } from '../../../shared/utils/json';
 import { devPrint } from '../../../shared/utils/logger';
+import { Utils } from '../../../shared/utils/utils';
 import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
 
 /** The backend's error text as shown in a dialog; `fallback` when it sent none. */
@@ -27,6 +28,16 @@ export async function logoutAtBackend(
   } catch (error) {
     return qorvanaFailure('unexpected', errorText(error));
   }
+}
+
+/** A yes-or-no question whose "No" only closes it. */
+export function confirmThen(title: string, message: string, onYes: () => void): void {
+  Utils.dialogoConfirmacion(() => Utils.closeDialog(), onYes, message, title);
+}
+
+/** The question before a logout, the same from the drawer and from the user list. */
+export function confirmLogoutThen(onYes: () => void): void {
+  confirmThen('Cerrar Sesión', '¿Esta seguro que desea cerrar sesión?', onYes);
 }
 
 export const UNEXPECTED_ERROR = 'Error no esperado, por favor contacte a soporte.\n\n error: ';

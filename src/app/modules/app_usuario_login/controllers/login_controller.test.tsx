@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  type AccountApp,
+  accountAppPerTest,
   MARIA,
   renderAccountApp,
   requestsTo,
   stack,
-  startAccountApp,
-  stopAccountApp,
   storeSignIn,
 } from '../../../../../test/account_screens';
 import { Session } from '../../../data/models/session';
@@ -15,15 +13,7 @@ import { Environment } from '../../../environment/environment';
 import { AppRoutes } from '../../../routes/app_routes';
 import { LoginController } from './login_controller';
 
-let app: AccountApp;
-
-beforeEach(async () => {
-  app = await startAccountApp();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await stopAccountApp(app);
-});
+const app = accountAppPerTest();
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 

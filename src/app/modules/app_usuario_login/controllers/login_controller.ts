@@ -16,6 +16,7 @@ import { Utils } from '../../../shared/utils/utils';
 import { showEasterEggDialog } from '../views/easter_egg_dialog';
 import {
   AccountController,
+  confirmLogoutThen,
   failureMessage,
   logoutAtBackend,
   report,
@@ -235,12 +236,7 @@ export class LoginController extends AccountController {
   // Logout, also started from the drawer.
 
   logout(session: Session): void {
-    Utils.dialogoConfirmacion(
-      () => Utils.closeDialog(),
-      () => void this.confirmLogout(session),
-      '¿Esta seguro que desea cerrar sesión?',
-      'Cerrar Sesión',
-    );
+    confirmLogoutThen(() => void this.confirmLogout(session));
   }
 
   async confirmLogout(session: Session): Promise<void> {

@@ -15,6 +15,8 @@ export interface FormTextFieldProps {
   /** For a password: hidden while true, with an eye button that calls `onToggleHidden`. */
   hidden?: boolean;
   onToggleHidden?: () => void;
+  /** A password being chosen, so the browser does not offer the stored one. */
+  newPassword?: boolean;
 }
 
 /**
@@ -30,6 +32,7 @@ export const FormTextField = observer(function FormTextField({
   keyboardType,
   hidden,
   onToggleHidden,
+  newPassword = false,
 }: FormTextFieldProps) {
   const isPassword = hidden !== undefined;
   return (
@@ -45,7 +48,7 @@ export const FormTextField = observer(function FormTextField({
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={isPassword ? 'password' : 'off'}
+        autoComplete={newPassword ? 'new-password' : isPassword ? 'password' : 'off'}
         style={styles.input}
         testID={testID}
         left={icon ? <TextInput.Icon icon={icon} /> : undefined}

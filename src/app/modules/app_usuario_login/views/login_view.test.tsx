@@ -23,7 +23,10 @@ import { LoginController } from '../controllers/login_controller';
 
 let app: AccountApp;
 
-afterEach(() => stopAccountApp(app));
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await stopAccountApp(app);
+});
 
 const UNEXPECTED = 'Error no esperado, por favor contacte a soporte.\n\n error: ';
 
@@ -249,6 +252,8 @@ describe('the hidden entrances', () => {
   });
 
   it('always shows the button and "TEST" in the DEV environment', async () => {
+    // DEV builds print the environment as it is read.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     app = await startAccountApp({ type: 'DEV' });
     await renderAccountApp(AppRoutes.login);
     expect(screen.getByTestId('login.dev_label')).toHaveTextContent('TEST');

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
-  type AccountApp,
+  accountAppPerTest,
   CARLOS,
   renderAccountApp,
   requestsTo,
   stack,
-  startAccountApp,
-  stopAccountApp,
 } from '../../../../../test/account_screens';
 import { aUser } from '../../../../../test/storage';
 import { registry } from '../../../core/registry/registry';
@@ -15,15 +13,7 @@ import { Session } from '../../../data/models/session';
 import { AppRoutes } from '../../../routes/app_routes';
 import { LoginController } from '../../app_usuario_login/controllers/login_controller';
 
-let app: AccountApp;
-
-beforeEach(async () => {
-  app = await startAccountApp();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await stopAccountApp(app);
-});
+const app = accountAppPerTest();
 
 const SET_PASS_PATH = '/kestrum/user/set-pass';
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;

@@ -20,6 +20,7 @@ export const NewPasswordView = observer(function NewPasswordView() {
         label="Nueva contraseña"
         hidden={controller.obscurePass}
         onToggleHidden={() => controller.toggleObscurePass()}
+        newPassword
         testID="new_password.pass_field"
       />
       <FormTextField
@@ -27,6 +28,7 @@ export const NewPasswordView = observer(function NewPasswordView() {
         label="Confirmar contraseña"
         hidden={controller.obscurePassConfirm}
         onToggleHidden={() => controller.toggleObscurePassConfirm()}
+        newPassword
         testID="new_password.pass_confirm_field"
       />
       <Button

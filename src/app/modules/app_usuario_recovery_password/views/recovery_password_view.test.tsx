@@ -1,23 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  type AccountApp,
+  accountAppPerTest,
   MARIA,
   renderAccountApp,
   requestsTo,
   stack,
-  startAccountApp,
-  stopAccountApp,
 } from '../../../../../test/account_screens';
 import { aUser } from '../../../../../test/storage';
 import { AppRoutes } from '../../../routes/app_routes';
 
-let app: AccountApp;
-
-beforeEach(async () => {
-  app = await startAccountApp();
-});
-afterEach(() => stopAccountApp(app));
+const app = accountAppPerTest();
 
 const RECOVERY_PATH = '/kestrum/user/recovery-pass';
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;

@@ -13,6 +13,8 @@ import { devPrint } from '../../../shared/utils/logger';
 import { Utils } from '../../../shared/utils/utils';
 import {
   AccountController,
+  confirmLogoutThen,
+  confirmThen,
   failureMessage,
   logoutAtBackend,
 } from '../../app_usuario_login/controllers/account_flow';
@@ -120,12 +122,7 @@ export class UserListController extends AccountController {
   }
 
   logout(session: Session): void {
-    Utils.dialogoConfirmacion(
-      () => Utils.closeDialog(),
-      () => void this._confirmLogout(session),
-      '¿Esta seguro que desea cerrar sesión?',
-      'Cerrar Sesión',
-    );
+    confirmLogoutThen(() => void this._confirmLogout(session));
   }
 
   async _confirmLogout(session: Session): Promise<void> {
@@ -144,11 +141,10 @@ export class UserListController extends AccountController {
   }
 
   deleteUser(session: Session): void {
-    Utils.dialogoConfirmacion(
-      () => Utils.closeDialog(),
-      () => void this._deleteUserConfirm(session),
-      '¿Seguro que desea eliminar este usuario del dispositivo?',
+    confirmThen(
       'Eliminar usuario',
+      '¿Seguro que desea eliminar este usuario del dispositivo?',
+      () => void this._deleteUserConfirm(session),
     );
   }
 

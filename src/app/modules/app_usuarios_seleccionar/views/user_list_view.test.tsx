@@ -2,15 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import {
-  type AccountApp,
+  accountAppPerTest,
   APP_VERSION,
   LUCIA,
   MARIA,
   renderAccountApp,
   requestsTo,
   stack,
-  startAccountApp,
-  stopAccountApp,
   storeSignIn,
 } from '../../../../../test/account_screens';
 import { userObject } from '../../../../../test/fixtures/backend_objects';
@@ -19,15 +17,7 @@ import { User } from '../../../data/models/user';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 
-let app: AccountApp;
-
-beforeEach(async () => {
-  app = await startAccountApp();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await stopAccountApp(app);
-});
+const app = accountAppPerTest();
 
 const HOUR = 60 * 60 * 1000;
 const CARLOS_ID = 1002;

@@ -61,7 +61,7 @@ export class BranchesController extends Controller {
 
   async navigateToWeb(branch: Branch): Promise<void> {
     const db = this.databaseRepository;
-    await this.unmarkOtherUsers();
+    await this.clearActiveUsers();
     const activeBranch = await db.getActiveBranch();
     if (activeBranch && activeBranch.slug !== branch.slug) {
       await db.updateStatusBranch(activeBranch.slug, false);
@@ -77,7 +77,7 @@ export class BranchesController extends Controller {
    * marked and the first one read may be this screen's user: clear every mark, and the chosen
    * user is marked again next.
    */
-  private async unmarkOtherUsers(): Promise<void> {
+  private async clearActiveUsers(): Promise<void> {
     const db = this.databaseRepository;
     const seen = new Set<number>();
     for (let user = await db.getActiveUser(); user && !seen.has(user.id);) {

@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  type AccountApp,
-  renderAccountApp,
-  stack,
-  startAccountApp,
-  stopAccountApp,
-} from '../../../../../test/account_screens';
+import { accountAppPerTest, renderAccountApp, stack } from '../../../../../test/account_screens';
 import { aBranch, aMerchant, aUser } from '../../../../../test/storage';
 import { registry } from '../../../core/registry/registry';
 import { AppNavigator } from '../../../routes/app_navigator';
@@ -15,12 +9,7 @@ import { AppRoutes } from '../../../routes/app_routes';
 import { ORANGE } from '../../app_usuario_login/views/account_frame';
 import { BranchesController } from '../controllers/branches_controller';
 
-let app: AccountApp;
-
-beforeEach(async () => {
-  app = await startAccountApp();
-});
-afterEach(() => stopAccountApp(app));
+const app = accountAppPerTest();
 
 const ANA = 7;
 const BETO = 8;

@@ -4,11 +4,7 @@ import { Card, List } from 'react-native-paper';
 
 import type { Branch } from '../../../data/models/branch';
 import { useController } from '../../../routes/use_controller';
-import {
-  AccountListScreen,
-  listStyles,
-  ORANGE,
-} from '../../app_usuario_login/views/account_frame';
+import { AccountListScreen, listStyles, ORANGE } from '../../app_usuario_login/views/account_frame';
 import { BranchesController } from '../controllers/branches_controller';
 
 const GREY = 'grey';
