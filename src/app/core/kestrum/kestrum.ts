@@ -224,23 +224,12 @@ export class Kestrum {
       const tokenValue = session.getTokenValue();
       if (tokenValue === null) throw new Error('La sesión no tiene token');
       const result = await this.qorvanaRepository.loginRefresh(tokenValue);
-      const activeBranch = await this.getActiveBranch();
       if (!result.success) {
         report(jsonText(result));
         return result;
       }
-      const { user, token, branches, merchants } = result.data;
-      token.createdByAppVersion = ExternalController.getAppVersion();
-      const db = this.databaseRepository;
-      if (await db.readUser(user.id)) await db.updateUser(user);
-      else await db.createUser(user);
-      await db.updateToken(user.id, token);
-      for (const branch of branches) {
-        const merchant = merchants.get(branch.merchantId);
-        if (merchant) await db.insertBranch(user, branch, merchant);
-      }
-      // Re-inserting the active branch above cleared its mark.
-      if (activeBranch) await db.updateStatusBranch(activeBranch.slug, true);
+      result.data.token.createdByAppVersion = ExternalController.getAppVersion();
+      await this.databaseRepository.storeAuth(result.data);
       return { success: true, message: REFRESH_LOGIN_DONE };
     } catch (error) {
       const text = errorText(error);

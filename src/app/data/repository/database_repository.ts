@@ -5,6 +5,7 @@ import { errorText } from '../../shared/utils/error_text';
 import { isJsonMap } from '../../shared/utils/json';
 import { devPrint } from '../../shared/utils/logger';
 import { DatabaseCore } from '../database/database_core';
+import type { Auth } from '../models/auth';
 import type { Branch } from '../models/branch';
 import type { Merchant } from '../models/merchant';
 import type { MerchantAccounts } from '../models/merchant_accounts';
@@ -130,6 +131,28 @@ export class DatabaseRepository {
 
   ifHaveUserBranch(userId: number, branch: Branch): Promise<boolean> {
     return this._intermediateUserBranchesProvider.ifHaveUserBranch(userId, branch);
+  }
+
+  /**
+   * Stores a sign-in, each step awaited: the user (created or updated), its token, and each branch
+   * whose merchant came with it. Storing a branch again clears its active mark, so the device's
+   * active branch is marked again at the end.
+   */
+  async storeAuth({
+    user,
+    token,
+    branches,
+    merchants,
+  }: Pick<Auth, 'user' | 'token' | 'branches' | 'merchants'>): Promise<void> {
+    const activeBranch = await this.getActiveBranch();
+    if (await this.readUser(user.id)) await this.updateUser(user);
+    else await this.createUser(user);
+    await this.updateToken(user.id, token);
+    for (const branch of branches) {
+      const merchant = merchants.get(branch.merchantId);
+      if (merchant) await this.insertBranch(user, branch, merchant);
+    }
+    if (activeBranch) await this.updateStatusBranch(activeBranch.slug, true);
   }
 
   /** Link, branch, then merchant, each written before the next. */

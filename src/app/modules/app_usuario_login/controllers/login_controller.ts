@@ -3,7 +3,6 @@ import { Keyboard } from 'react-native';
 
 import { ExternalController } from '../../../controllers/external_controller';
 import { registry } from '../../../core/registry/registry';
-import type { Auth } from '../../../data/models/auth';
 import { Session } from '../../../data/models/session';
 import { User } from '../../../data/models/user';
 import { DatabaseRepository } from '../../../data/repository/database_repository';
@@ -141,7 +140,7 @@ export class LoginController extends AccountController {
         return;
       }
 
-      await this.storeSignIn(auth);
+      await this.databaseRepository.storeAuth(auth);
       this.clearInputs();
       Utils.closeDialog();
       this._navigateToBranches(auth.user.id);
@@ -151,21 +150,6 @@ export class LoginController extends AccountController {
       Utils.closeDialog();
       Utils.dialogoErrorAviso(`${UNEXPECTED_ERROR}${errorText(error)}`);
     }
-  }
-
-  /** The user, its token, and each branch whose merchant came with it. */
-  private async storeSignIn({ user, token, branches, merchants }: Auth): Promise<void> {
-    const db = this.databaseRepository;
-    // Storing a branch again clears its active mark; the device's active branch keeps it.
-    const activeBranch = await db.getActiveBranch();
-    if (await db.readUser(user.id)) await db.updateUser(user);
-    else await db.createUser(user);
-    await db.updateToken(user.id, token);
-    for (const branch of branches) {
-      const merchant = merchants.get(branch.merchantId);
-      if (merchant) await db.insertBranch(user, branch, merchant);
-    }
-    if (activeBranch) await db.updateStatusBranch(activeBranch.slug, true);
   }
 
   /** Nobody waits for it; a failure here is reported, the sign-in error is already shown. */
