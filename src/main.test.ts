@@ -18,11 +18,13 @@ describe('main', () => {
   it('locks portrait, loads the environment and storage, then shows the app', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const facilities = nodePlatform({ envText: SANDBOX_ENV });
+    // The app is created only once storage is open.
+    let storageOpenAtRun = false;
     const runApp = jest.fn(() => {
-      // The app is created only once storage is open.
-      expect(DatabaseCore.database).toBeDefined();
+      storageOpenAtRun = DatabaseCore.isOpen;
     });
     await main(facilities, runApp);
+    expect(storageOpenAtRun).toBe(true);
     expect(facilities.deviceShell.portraitLocked).toBe(true);
     expect(Environment.data.loginUrl).toBe('http://127.0.0.1:8090');
     expect(runApp).toHaveBeenCalledTimes(1);

@@ -369,15 +369,31 @@ describe('the web preview', () => {
 describe('start-up', () => {
   it('starts crash reporting, then hands the observers to the app once storage is open', async () => {
     const facilities = nodePlatform({ envText: envText('PROD') });
-    const runApp = jest.fn((observers: NavigatorObserver[]) => {
-      expect(DatabaseCore.database).toBeDefined();
-      expect(observers.map((observer) => observer.name)).toEqual(['FirebaseAnalyticsObserver']);
+    let storageOpenAtRun = false;
+    const runApp = jest.fn((_observers: NavigatorObserver[]) => {
+      storageOpenAtRun = DatabaseCore.isOpen;
     });
     const open = jest.spyOn(DatabaseCore, 'init');
     const initialise = jest.spyOn(facilities.crashReporters.firebase, 'initializeApp');
     await main(facilities, runApp);
     expect(runApp).toHaveBeenCalledTimes(1);
+    expect(storageOpenAtRun).toBe(true);
+    expect(runApp.mock.calls[0][0].map((observer) => observer.name)).toEqual([
+      'FirebaseAnalyticsObserver',
+    ]);
     expect(initialise.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+  });
+
+  it('never fails its caller when the reporter cannot send', async () => {
+    const facilities = nodePlatform({ envText: envText('PROD') });
+    await main(facilities, () => undefined);
+    jest
+      .spyOn(facilities.crashReporters.firebase, 'recordError')
+      .mockRejectedValue(new Error('sin red'));
+    await expect(ExternalController.crashReport('fallo')).resolves.toBeUndefined();
+    await expect(
+      ExternalController.recordError(new Error('x'), undefined),
+    ).resolves.toBeUndefined();
   });
 
   it('drops a report that fails instead of handing it back to the guarded zone', async () => {

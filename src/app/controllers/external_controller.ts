@@ -10,6 +10,7 @@ import {
 import { platformName } from '../platform/device_info/platform_name';
 import { platform } from '../platform/platform';
 import { errorText } from '../shared/utils/error_text';
+import { devPrint } from '../shared/utils/logger';
 import { PushNotificactionController } from './push_notification_controller';
 
 /** The device's push id as the backend expects it. */
@@ -81,7 +82,7 @@ export class ExternalController {
       return [
         {
           name: 'FirebaseAnalyticsObserver',
-          didChangeRoute: (_previous, route) => void firebase.logScreenView(route),
+          didChangeRoute: (_previous, route) => void handOver(() => firebase.logScreenView(route)),
         },
       ];
     }
@@ -96,13 +97,15 @@ export class ExternalController {
   /** An error that escaped to the guarded zone, with its stack trace. */
   static async recordError(error: unknown, stack: string | undefined): Promise<void> {
     if (!isProd()) return;
-    await ExternalController._setUserIdentifier();
-    const { firebase, sentry } = platform().crashReporters;
-    if (ExternalController._isGoogleServicesAvailable()) {
-      await firebase.recordError(error, stack, { fatal: false });
-    } else {
-      sentry.captureException(error, stack);
-    }
+    await handOver(async () => {
+      await ExternalController._setUserIdentifier();
+      const { firebase, sentry } = platform().crashReporters;
+      if (ExternalController._isGoogleServicesAvailable()) {
+        await firebase.recordError(error, stack, { fatal: false });
+      } else {
+        sentry.captureException(error, stack);
+      }
+    });
   }
 
   /**
@@ -111,14 +114,16 @@ export class ExternalController {
    */
   static async crashReport(message: string): Promise<void> {
     if (!isProd()) return;
-    await ExternalController._setUserIdentifier();
-    const error = { error: 'error' };
-    const { firebase, sentry } = platform().crashReporters;
-    if (ExternalController._isGoogleServicesAvailable()) {
-      await firebase.recordError(error, message, { reason: message, fatal: false });
-    } else {
-      sentry.captureException(error, message);
-    }
+    await handOver(async () => {
+      await ExternalController._setUserIdentifier();
+      const error = { error: 'error' };
+      const { firebase, sentry } = platform().crashReporters;
+      if (ExternalController._isGoogleServicesAvailable()) {
+        await firebase.recordError(error, message, { reason: message, fatal: false });
+      } else {
+        sentry.captureException(error, message);
+      }
+    });
   }
 
   /**
@@ -129,7 +134,9 @@ export class ExternalController {
   static async recordUiError(error: unknown): Promise<void> {
     const stack = error instanceof Error ? error.stack : undefined;
     if (fatalUiErrorsToCrashlytics && isProd()) {
-      await platform().crashReporters.firebase.recordError(error, stack, { fatal: true });
+      await handOver(() =>
+        platform().crashReporters.firebase.recordError(error, stack, { fatal: true }),
+      );
       return;
     }
     await ExternalController.recordError(error, stack);
@@ -266,4 +273,16 @@ async function deviceValue(read: {
 
 function orNotIdentified(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? NOT_IDENTIFIED : value;
+}
+
+/**
+ * Reporting never fails its caller: many reports are made from work nobody waits for, and a
+ * reporter that cannot send has nowhere better to say so than the DEV console.
+ */
+async function handOver(send: () => Promise<void>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    devPrint(`No se pudo enviar el reporte: ${errorText(error)}`);
+  }
 }

@@ -5,7 +5,10 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { ExternalController } from '../controllers/external_controller';
 import { registry } from '../core/registry/registry';
+import { errorText } from '../shared/utils/error_text';
+import { devPrint } from '../shared/utils/logger';
 import { dialogStore } from '../shared/utils/dialogs/dialog_store';
 import type { RouteName } from './app_routes';
 import type { RouteArgs, RouteArgTuple } from './route_args';
@@ -112,13 +115,21 @@ class AppNavigatorService {
 
   /** The container is ready: run what was asked before. */
   containerReady(): void {
-    while (this.queue.length > 0 && this.ref.isReady()) this.queue.shift()!();
+    while (this.queue.length > 0 && this.ref.isReady()) {
+      const navigate = this.queue.shift()!;
+      // One failing call must not hold back the ones queued behind it.
+      try {
+        navigate();
+      } catch (error) {
+        reportFailure('navegación', error);
+      }
+    }
   }
 
   /** A route instance left the stack: its controllers end and its argument is dropped. */
   routeRemoved(route: RouteInstance): void {
-    registry.releaseOwner(route.key);
     if (route.argsId !== undefined) this.args.delete(route.argsId);
+    release(route.key);
   }
 
   /** For tests: forget queued calls and arguments. */
@@ -151,7 +162,7 @@ class AppNavigatorService {
    * route's. Their screens' clean-up releases again, which then finds nothing.
    */
   private releaseLeaving(routes: readonly NavigationState['routes'][number][]): void {
-    for (const route of routes) registry.releaseOwner(route.key);
+    for (const route of routes) release(route.key);
   }
 }
 
@@ -160,3 +171,17 @@ function paramsOf(route: { params?: object }): RouteParams {
 }
 
 export const AppNavigator = new AppNavigatorService();
+
+/** Ends a route's controllers; a close step that fails is reported, it does not stop navigation. */
+function release(routeKey: string): void {
+  try {
+    registry.releaseOwner(routeKey);
+  } catch (error) {
+    reportFailure('cierre de pantalla', error);
+  }
+}
+
+function reportFailure(where: string, error: unknown): void {
+  void ExternalController.recordError(error, error instanceof Error ? error.stack : undefined);
+  devPrint(`Error en ${where}: ${errorText(error)}`);
+}

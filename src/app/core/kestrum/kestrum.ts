@@ -47,9 +47,7 @@ interface NoticeTarget {
 
 /** Reports leave without being waited for; a reporter that fails must not fail the caller. */
 function report(text: string): void {
-  ExternalController.crashReport(text).catch((error) =>
-    devPrint(`crashReport: ${errorText(error)}`),
-  );
+  void ExternalController.crashReport(text);
 }
 
 /** Status failures are worth seeing in every build: they carry no token, only the reason. */
@@ -370,7 +368,11 @@ export class Kestrum {
     const branch = await this.getActiveBranch();
     if (!session || !branch) return;
     const merchant = await this.databaseRepository.getMerchant(branch);
-    if (merchant) void this._testRefreshStatus(merchant, session, branch);
+    if (merchant) {
+      this._testRefreshStatus(merchant, session, branch).catch((error: unknown) =>
+        report(`_testRefreshStatus: ${errorText(error)}`),
+      );
+    }
   }
 
   /**
@@ -384,7 +386,9 @@ export class Kestrum {
     if (route === null || !WEB_ROUTES.has(route)) return false;
     const age = wholeMinutes(lastUpdate, new Date());
     if (age < STALE_AFTER_MINUTES && this.statusError === '') return false;
-    void this._refreshBranchStatus(merchant, session, branch, 'auto');
+    this._refreshBranchStatus(merchant, session, branch, 'auto').catch((error: unknown) =>
+      report(`_refreshBranchStatus: ${errorText(error)}`),
+    );
     return true;
   }
 

@@ -73,6 +73,22 @@ describe('Registry', () => {
     }
   });
 
+  it('releases every controller of a route even when one fails to close', () => {
+    class Failing extends Controller {
+      override onClose() {
+        throw new Error('cierre fallido');
+      }
+    }
+    registry.bindFor('/qorvana-web', () => {
+      registry.put(Failing, new Failing());
+      registry.put(Probe, new Probe());
+    });
+    const probe = registry.find(Probe);
+    expect(() => registry.releaseOwner('/qorvana-web')).toThrow('cierre fallido');
+    expect(probe.isClosed).toBe(true);
+    expect(registry.isRegistered(Failing)).toBe(false);
+  });
+
   it('releases a lazy registration that was never built without building it', () => {
     registry.bindFor('/login', () => registry.lazyPut(Probe, () => new Probe()));
     registry.releaseOwner('/login');

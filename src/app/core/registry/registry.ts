@@ -79,11 +79,22 @@ export class Registry {
     }
   }
 
-  /** Releases everything a route registered, when the route leaves the stack. */
+  /**
+   * Releases everything a route registered, when the route leaves the stack. A controller whose
+   * close step fails does not keep the others alive: all are released, then the first failure is
+   * raised.
+   */
   releaseOwner(route: string): void {
+    let failure: { error: unknown } | undefined;
     for (const [cls, entry] of [...this.entries]) {
-      if (entry.owner === route && !entry.permanent) this.delete(cls);
+      if (entry.owner !== route || entry.permanent) continue;
+      try {
+        this.delete(cls);
+      } catch (error) {
+        failure ??= { error };
+      }
     }
+    if (failure) throw failure.error;
   }
 
   /** For tests: drop every registration, permanent ones included. */

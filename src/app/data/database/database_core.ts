@@ -22,6 +22,10 @@ export class DatabaseCore {
     return database;
   }
 
+  static get isOpen(): boolean {
+    return database !== undefined;
+  }
+
   static get printerStore(): KeyValueStore {
     if (!printerStore) throw new Error('Almacén "printer" no abierto');
     return printerStore;

@@ -22,6 +22,8 @@ function expoOptions(options: BrowserTabOptions): WebBrowser.WebBrowserOpenOptio
  */
 class PhoneBrowserTab implements BrowserTab {
   private closed: Promise<void> | undefined;
+  /** Android: the watch for the app's return, one at a time. */
+  private stopWatching: (() => void) | undefined;
 
   get isOpen() {
     return this.closed !== undefined;
@@ -44,18 +46,25 @@ class PhoneBrowserTab implements BrowserTab {
     });
 
     if (Platform.OS === 'android') {
+      // A new tab replaces the one before: only its own close is watched for.
+      this.stopWatching?.();
       let wentAway = AppState.currentState !== 'active';
       const subscription = AppState.addEventListener('change', (state) => {
         if (state !== 'active') wentAway = true;
         else if (wentAway) {
-          subscription.remove();
+          stop();
           markClosed();
         }
       });
+      const stop = () => {
+        subscription.remove();
+        if (this.stopWatching === stop) this.stopWatching = undefined;
+      };
+      this.stopWatching = stop;
       try {
         await WebBrowser.openBrowserAsync(url, expoOptions(options));
       } catch (error) {
-        subscription.remove();
+        stop();
         if (this.closed === closed) this.closed = undefined;
         throw error;
       }

@@ -201,9 +201,7 @@ export class Utils {
     if (name === 'ANDROID') await browser.open(url, ANDROID_TAB);
     else if (name === 'IOS') await browser.open(url, IOS_TAB);
     else {
-      void ExternalController.crashReport(`openCustomTab ${name}: NO SOPORTADO`).catch(
-        () => undefined,
-      );
+      void ExternalController.crashReport(`openCustomTab ${name}: NO SOPORTADO`);
       await Utils.openUrl(url);
     }
   }

@@ -52,7 +52,7 @@ export class SplashController extends Controller {
       else void this._selectUserSession();
     } catch (error) {
       const text = errorText(error);
-      void ExternalController.crashReport(text).catch(() => undefined);
+      void ExternalController.crashReport(text);
       runInAction(() => (this.errorText = text));
     }
   }

@@ -5,7 +5,6 @@ import type { QorvanaRepository } from '../../../data/repository/qorvana_reposit
 import { ExternalController } from '../../../controllers/external_controller';
 import { errorText } from '../../../shared/utils/error_text';
 import { jsonText, type JsonValue } from '../../../shared/utils/json';
-import { devPrint } from '../../../shared/utils/logger';
 import { Utils } from '../../../shared/utils/utils';
 import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
 
@@ -42,11 +41,22 @@ export function confirmLogoutThen(onYes: () => void): void {
 
 export const UNEXPECTED_ERROR = 'Error no esperado, por favor contacte a soporte.\n\n error: ';
 
-/** A report nobody waits for; a reporter that fails must not fail the screen. */
+/** A report nobody waits for. */
 export function report(text: string): void {
-  ExternalController.crashReport(text).catch((error) =>
-    devPrint(`crashReport: ${errorText(error)}`),
-  );
+  void ExternalController.crashReport(text);
+}
+
+/**
+ * Runs an action started from a dialog button, which nobody waits for: if storage fails on the
+ * way, the loading dialog gives way to the error and the failure is reported.
+ */
+export function runAction(name: string, action: () => Promise<void>): void {
+  action().catch((error: unknown) => {
+    const text = errorText(error);
+    Utils.closeDialog();
+    Utils.dialogoErrorAviso(`${UNEXPECTED_ERROR}${text}`);
+    report(`${name}: ${text}`);
+  });
 }
 
 /** The account screens' controllers: their waits end with the screen. */

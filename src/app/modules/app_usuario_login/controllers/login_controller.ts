@@ -20,6 +20,7 @@ import {
   logoutAtBackend,
   report,
   UNEXPECTED_ERROR,
+  runAction,
 } from './account_flow';
 import { FormField, FormHandle } from './form_field';
 import { validatorPass, validatorUser } from './login_validators';
@@ -220,7 +221,7 @@ export class LoginController extends AccountController {
   // Logout, also started from the drawer.
 
   logout(session: Session): void {
-    confirmLogoutThen(() => void this.confirmLogout(session));
+    confirmLogoutThen(() => runAction('logout', () => this.confirmLogout(session)));
   }
 
   async confirmLogout(session: Session): Promise<void> {

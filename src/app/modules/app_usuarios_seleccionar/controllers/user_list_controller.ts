@@ -17,6 +17,7 @@ import {
   confirmThen,
   failureMessage,
   logoutAtBackend,
+  runAction,
 } from '../../app_usuario_login/controllers/account_flow';
 import { showActionMenu } from '../views/action_menu_dialog';
 
@@ -122,7 +123,7 @@ export class UserListController extends AccountController {
   }
 
   logout(session: Session): void {
-    confirmLogoutThen(() => void this._confirmLogout(session));
+    confirmLogoutThen(() => runAction('logout', () => this._confirmLogout(session)));
   }
 
   async _confirmLogout(session: Session): Promise<void> {
@@ -144,7 +145,7 @@ export class UserListController extends AccountController {
     confirmThen(
       'Eliminar usuario',
       '¿Seguro que desea eliminar este usuario del dispositivo?',
-      () => void this._deleteUserConfirm(session),
+      () => runAction('deleteUser', () => this._deleteUserConfirm(session)),
     );
   }
 
