@@ -4,6 +4,7 @@ import { phoneCrashReporters } from './crash/phone_crash_reporters';
 import { phoneDeviceInfo } from './device_info/phone_device_info';
 import { phoneDeviceShell } from './device_shell/phone_device_shell';
 import { expoEnvFileSource } from './env/expo_env_file_source';
+import { nativeKeyboard } from './keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from './kv/expo_kv_backend';
 import type { PlatformFacilities } from './platform';
 import { phonePushService } from './push/phone_push_service';
@@ -23,4 +24,5 @@ export const appPlatform: PlatformFacilities = {
   browserTab: phoneBrowserTab,
   urlOpener: phoneUrlOpener,
   clipboard: expoClipboard,
+  keyboard: nativeKeyboard,
 };

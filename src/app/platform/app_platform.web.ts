@@ -4,6 +4,7 @@ import { webCrashReporters } from './crash/web_crash_reporters';
 import { webDeviceInfo } from './device_info/web_device_info';
 import { webDeviceShell } from './device_shell/web_device_shell';
 import { expoEnvFileSource } from './env/expo_env_file_source';
+import { nativeKeyboard } from './keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from './kv/expo_kv_backend';
 import type { PlatformFacilities } from './platform';
 import { webPushService } from './push/web_push_service';
@@ -23,4 +24,5 @@ export const appPlatform: PlatformFacilities = {
   browserTab: webBrowserTab,
   urlOpener: webUrlOpener,
   clipboard: expoClipboard,
+  keyboard: nativeKeyboard,
 };

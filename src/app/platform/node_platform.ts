@@ -4,6 +4,7 @@ import { NodeCrashReporters } from './crash/node_crash_reporters';
 import { NodeDeviceInfo, type NodeDeviceOptions } from './device_info/node_device_info';
 import { NodeDeviceShell } from './device_shell/node_device_shell';
 import { fileEnvFileSource, textEnvFileSource } from './env/node_env_file_source';
+import { NodeKeyboard } from './keyboard/node_keyboard';
 import { nodeKeyValueBackendFactory } from './kv/node_kv_backend';
 import type { PlatformFacilities } from './platform';
 import { NodePushService, type NodePushOptions } from './push/node_push_service';
@@ -18,6 +19,7 @@ export interface NodePlatform extends PlatformFacilities {
   browserTab: NodeBrowserTab;
   urlOpener: NodeUrlOpener;
   clipboard: NodeClipboard;
+  keyboard: NodeKeyboard;
 }
 
 /**
@@ -50,5 +52,6 @@ export function nodePlatform(
     browserTab: new NodeBrowserTab(),
     urlOpener: new NodeUrlOpener(),
     clipboard: new NodeClipboard(),
+    keyboard: new NodeKeyboard(),
   };
 }

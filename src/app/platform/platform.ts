@@ -4,6 +4,7 @@ import type { CrashReporters } from './crash/crash_reporters';
 import type { DeviceInfoSource } from './device_info/device_info';
 import type { DeviceShell } from './device_shell/device_shell';
 import type { EnvFileSource } from './env/env_file_source';
+import type { SoftKeyboard } from './keyboard/keyboard';
 import type { KeyValueBackendFactory } from './kv/key_value_store';
 import type { PushService } from './push/push_service';
 import type { SqlDriverFactory } from './sql/sql_types';
@@ -26,6 +27,7 @@ export interface PlatformFacilities {
   browserTab: BrowserTab;
   urlOpener: UrlOpener;
   clipboard: Clipboard;
+  keyboard: SoftKeyboard;
 }
 
 let installed: PlatformFacilities | undefined;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Keyboard } from 'react-native';
 
+import { platform } from '../../../platform/platform';
 import { ExternalController } from '../../../controllers/external_controller';
 import { registry } from '../../../core/registry/registry';
 import { Session } from '../../../data/models/session';
@@ -135,7 +135,7 @@ export class LoginController extends AccountController {
 
       if (auth.needUpdatePass) {
         this.setTimeout(() => this.clearPassword(), CLEAR_PASSWORD_DELAY_MS);
-        Keyboard.dismiss();
+        platform().keyboard.dismiss();
         Utils.closeDialog();
         AppNavigator.push(AppRoutes.newPassword, new Session(auth.user, auth.token));
         return;

@@ -163,6 +163,7 @@ describe('signing in', () => {
     expect(session?.getTokenAppVersion()).toBe(APP_VERSION);
     expect(await app.db.ifHaveUsers()).toBe(false);
     expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(app.facilities.keyboard.dismissals).toBe(1);
     const login = registry.find(LoginController);
     expect(login.userField.text).toBe(CARLOS.documentNumber);
     await waitFor(() => expect(login.passField.text).toBe(''));

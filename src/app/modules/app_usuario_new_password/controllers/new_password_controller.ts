@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Keyboard } from 'react-native';
 
+import { platform } from '../../../platform/platform';
 import { registry } from '../../../core/registry/registry';
 import { Session } from '../../../data/models/session';
 import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
@@ -77,7 +77,7 @@ export class NewPasswordController extends AccountController {
       Utils.dialogoErrorAviso(failureMessage(result.error.text));
       return;
     }
-    Keyboard.dismiss();
+    platform().keyboard.dismiss();
     Utils.closeDialog();
     await this.showDialogFor(
       () => Utils.dialogoExitosoAvisoSinBoton('Contraseña actualizada.'),
