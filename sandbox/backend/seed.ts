@@ -130,19 +130,19 @@ export function defaultSeed(): Seed {
     branches: [
       {
         slug: 'despensa-san-roque-centro',
-        name: 'Despensa San Roque - Centro',
+        name: 'Centro',
         address: 'Av. Mcal. López 1234, Asunción',
         merchantId: 10,
       },
       {
         slug: 'despensa-san-roque-lambare',
-        name: 'Despensa San Roque - Lambaré',
+        name: 'Lambaré',
         address: null,
         merchantId: 10,
       },
       {
         slug: 'farmacia-santa-clara-luque',
-        name: 'Farmacia Santa Clara - Luque',
+        name: 'Luque',
         address: 'Gral. Elizardo Aquino 455, Luque',
         merchantId: 20,
       },
