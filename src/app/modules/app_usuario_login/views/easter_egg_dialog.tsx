@@ -1,4 +1,4 @@
-import { Dimensions, Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
 
@@ -6,15 +6,15 @@ const CTHULHU = require('../../../../../assets/easter_egg/cthulhu.gif');
 
 /** The login's hidden dialog, after ten taps on the version line; only its button closes it. */
 export function showEasterEggDialog(): void {
-  const { width, height } = Dimensions.get('window');
   dialogStore.show({
     kind: 'element',
     title: '\nHaz descubierto a Cthulhu',
     dismissible: false,
+    heightShare: 0.5,
     element: (
       <Image
         source={CTHULHU}
-        style={{ width: width * 0.7, height: height * 0.5, alignSelf: 'center' }}
+        style={styles.image}
         resizeMode="contain"
         testID="login.easter_egg_image"
       />
@@ -29,3 +29,7 @@ export function showEasterEggDialog(): void {
     ],
   });
 }
+
+const styles = StyleSheet.create({
+  image: { flex: 1, width: '100%' },
+});

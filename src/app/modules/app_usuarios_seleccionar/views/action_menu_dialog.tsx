@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
@@ -11,12 +11,12 @@ export function showActionMenu({
   onLogout: () => void;
   onDelete: () => void;
 }) {
-  const height = Dimensions.get('window').height * 0.35;
   dialogStore.show({
     kind: 'element',
     title: '\nMenu de acciones',
+    heightShare: 0.35,
     element: (
-      <View style={[styles.column, { height }]}>
+      <View style={styles.column}>
         <Button
           mode="text"
           labelStyle={styles.label}
@@ -48,6 +48,6 @@ export function showActionMenu({
 }
 
 const styles = StyleSheet.create({
-  column: { justifyContent: 'space-evenly', alignItems: 'center' },
+  column: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   label: { fontSize: 17 },
 });

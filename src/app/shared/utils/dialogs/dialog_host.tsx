@@ -66,7 +66,7 @@ function ShownDialog({ content, close }: { content: DialogContent; close: () => 
           </View>
         )}
         {content.kind === 'element' && (
-          <View style={[box(0.7), styles.clip]} testID="dialog.element">
+          <View style={[box(content.heightShare ?? 0.7), styles.clip]} testID="dialog.element">
             {content.element}
           </View>
         )}

@@ -30,6 +30,8 @@ export type DialogContent =
       buttons: DialogButton[];
       /** A tap outside closes it unless this is false. */
       dismissible?: boolean;
+      /** Height of the element's box as a share of the screen's; 0.7 unless given. */
+      heightShare?: number;
     }
   | { kind: 'cargaSaldo'; bankData: string; buttons: readonly CustomBtn[] };
 
