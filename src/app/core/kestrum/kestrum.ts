@@ -14,7 +14,7 @@ import { QorvanaRepository } from '../../data/repository/qorvana_repository';
 import type { QorvanaFailure } from '../../data/providers/qorvana_provider';
 import { errorText } from '../../shared/utils/error_text';
 import { jsonText } from '../../shared/utils/json';
-import { devPrint } from '../../shared/utils/logger';
+import { devPrint, print } from '../../shared/utils/logger';
 import { currentRoute } from '../current_route';
 import { registry } from '../registry/registry';
 import {
@@ -48,11 +48,6 @@ interface NoticeTarget {
 /** Reports leave without being waited for; a reporter that fails must not fail the caller. */
 function report(text: string): void {
   void ExternalController.crashReport(text);
-}
-
-/** Status failures are worth seeing in every build: they carry no token, only the reason. */
-function printStatusLine(line: string): void {
-  console.log(line);
 }
 
 /** The backend's error text, or the default one when it gave none, so a failure never reads "". */
@@ -287,7 +282,7 @@ export class Kestrum {
       } else {
         const message = failureText(result.error.text);
         status = this._merchantToBranchStatus(null, { mensajeError: message });
-        printStatusLine(`_refreshBranchStatus: error: ${message}`);
+        print(`_refreshBranchStatus: error: ${message}`);
       }
 
       // A failure for the branch already on screen keeps its last amount, level and days.
@@ -299,7 +294,7 @@ export class Kestrum {
       }
       return status;
     } catch (error) {
-      printStatusLine(`_refreshBranchStatus exception ${errorText(error)}`);
+      print(`_refreshBranchStatus exception ${errorText(error)}`);
       const status = this._merchantToBranchStatus(null, { mensajeError: DEFAULT_STATUS_ERROR });
       // The amount on screen belongs to the previous branch: never leave it under the new one.
       if (branchChanged) this.publish(status, { values: true });

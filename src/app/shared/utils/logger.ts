@@ -13,6 +13,11 @@ export function devPrint(...lines: string[]): void {
   for (const line of lines) console.log(line);
 }
 
+/** For the few lines worth seeing in every build; they must never carry a token. */
+export function print(line: string): void {
+  console.log(line);
+}
+
 export function maskToken(token: string | null | undefined): string {
   if (!token) return String(token);
   return token.length <= 8 ? '****' : `${token.slice(0, 4)}…${token.slice(-4)}`;
