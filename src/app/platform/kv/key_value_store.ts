@@ -49,14 +49,6 @@ export class KeyValueStore {
     return this.entries.get(key);
   }
 
-  has(key: string): boolean {
-    return this.entries.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.entries.keys()];
-  }
-
   write(key: string, value: JsonValue): void {
     const json = JSON.stringify(value);
     this.entries.set(key, JSON.parse(json) as JsonValue);
