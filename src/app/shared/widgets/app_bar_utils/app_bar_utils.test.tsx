@@ -184,6 +184,23 @@ describe('the amount', () => {
     expect(amount.props.numberOfLines).toBe(1);
   });
 
+  it('is fitted again from the largest size when the icon before it comes or goes', () => {
+    const amountSize = () =>
+      StyleSheet.flatten(screen.getByTestId('balance.amount').props.style).fontSize;
+    const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 24 } } });
+    renderSaldo('check', 'default');
+    fireEvent(
+      screen.getByTestId('balance.amount.measure', { includeHiddenElements: true }),
+      'layout',
+      layout(200),
+    );
+    fireEvent(screen.getByTestId('balance.amount'), 'layout', layout(150));
+    expect(amountSize()).toBe(19);
+
+    screen.rerender(AppBarUtils.statusSaldo('', true, 16, null, 'none', 'default', '150000'));
+    expect(amountSize()).toBe(20);
+  });
+
   it('is drawn again only when a value it shows changes', () => {
     const convert = jest.spyOn(Utils, 'stringToGuarani');
     const onTap = jest.fn();

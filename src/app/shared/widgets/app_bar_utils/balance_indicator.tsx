@@ -95,9 +95,12 @@ export const BalanceIndicator = memo(function BalanceIndicator({
   testID,
 }: BalanceIndicatorProps) {
   let leading: ReactNode = null;
+  let room = 'alone';
   if (look && daysGraceCredit !== null) {
+    room = 'credit';
     leading = <CreditIconWithBadge days={daysGraceCredit} testID={`${testID}.credit`} />;
   } else if (look) {
+    room = 'icon';
     leading = (
       <View style={styles.iconGap}>
         <StatusIconView
@@ -113,8 +116,8 @@ export const BalanceIndicator = memo(function BalanceIndicator({
     <>
       {leading}
       <FitText
-        // A change of room (an icon that comes or goes) starts the fitting again.
-        key={leading === null ? 'alone' : 'after_icon'}
+        // Another leading piece leaves the amount other room: fit it again from the start.
+        key={room}
         text={typeof amount === 'string' ? Utils.stringToGuarani(amount) : '---'}
         fontSize={INHERITED_SIZE}
         minFontSize={minFontSize}
