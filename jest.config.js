@@ -4,7 +4,7 @@ module.exports = {
   watchman: false,
   // Sets a fixed non-UTC time zone before the workers start.
   globalSetup: '<rootDir>/test/global_setup.js',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/native/', '/dist', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|mobx-react-lite|@noble/hashes))',
   ],

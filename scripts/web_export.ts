@@ -4,11 +4,16 @@ import fs from 'node:fs';
 /** `npx expo export --platform web` of `projectDir` into `outputDir`, replacing what was there. */
 export function exportWeb(projectDir: string, outputDir: string): void {
   fs.rmSync(outputDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+  // --clear: Metro's cache may hold the .env text of an earlier build, of this clone or another.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1' },
+    },
+  );
   if (!fs.existsSync(`${outputDir}/index.html`)) {
     throw new Error(`expo export wrote no index.html in ${outputDir}`);
   }

@@ -201,6 +201,45 @@ describe('crash reporting by environment type and device', () => {
   });
 });
 
+describe('a build made without the Firebase files', () => {
+  const NO_FIREBASE = 'Compilación sin Firebase: los errores no se reportan a ningún servicio.';
+  // Sentry does not depend on Firebase: start, two screens, then three reports as always.
+  const sentryAsUsual = [
+    'init',
+    'addNavigationBreadcrumb',
+    'addNavigationBreadcrumb',
+    ...['recordError', 'crashReport', 'recordUiError'].flatMap(() => [
+      'captureMessage',
+      'captureException',
+    ]),
+  ];
+
+  it.each<[Type, Device, boolean, string[], string[]]>([
+    ['DEV', 'Android with Play services', true, [], []],
+    ['DEV', 'iOS', true, [], []],
+    ['DEV', 'Android without Play services', false, [], []],
+    ['PROD', 'Android with Play services', false, [], []],
+    ['PROD', 'iOS', false, [], []],
+    ['PROD', 'Android without Play services', false, ['SentryNavigatorObserver'], sentryAsUsual],
+  ])('%s on %s', async (type, device, saysSo, observerNames, calls) => {
+    const log = jest.spyOn(console, 'log');
+    const facilities = await prepare(type, DEVICES[device]);
+    facilities.crashReporters.firebaseInBuild = false;
+    await ExternalController.init();
+
+    const observers = await ExternalController.getNavigatorObserver();
+    showRoutes(observers, ['/splash', '/login']);
+    await ExternalController.recordError(new Error('x'), undefined);
+    await ExternalController.crashReport('LOGIN - Sin conexión');
+    await ExternalController.recordUiError(new Error('render'));
+
+    expect(observers.map((observer) => observer.name)).toEqual(observerNames);
+    // Nothing at all goes to Firebase, not even its start.
+    expect(facilities.crashReporters.calls.map((call) => call.kind)).toEqual(calls);
+    expect(log.mock.calls.filter(([line]) => line === NO_FIREBASE)).toHaveLength(saysSo ? 1 : 0);
+  });
+});
+
 describe('the user identifier', () => {
   it.each<[string, (repository: DatabaseRepository) => Promise<void>, string | RegExp]>([
     ['nobody signed in', async () => undefined, NOBODY],

@@ -33,11 +33,14 @@ let infoDevice: DeviceInfoCache | undefined;
 let googlePlayServicesAvailability: GooglePlayServicesAvailability | undefined;
 /** Whether render errors go to Crashlytics as fatal crashes (PROD builds using Firebase). */
 let fatalUiErrorsToCrashlytics = false;
+/** This device would report to Firebase, and the build has none: nothing is reported. */
+let firebaseNotInBuild = false;
 
 /**
  * Crash reporting and the app's questions about itself and the device. Reports leave the device
  * only in PROD builds, to Firebase Crashlytics where Google Play services are usable (and on
- * iOS), to Sentry elsewhere.
+ * iOS), to Sentry elsewhere. A build made without the Firebase files reports nothing from the
+ * devices that would use Firebase.
  */
 export class ExternalController {
   static get packageInfo(): PackageInfo | undefined {
@@ -64,9 +67,14 @@ export class ExternalController {
 
     const { firebase, sentry } = platform().crashReporters;
     if (ExternalController._isGoogleServicesAvailable()) {
-      await firebase.initializeApp();
-      if (isProd()) fatalUiErrorsToCrashlytics = true;
-      else await firebase.setCrashlyticsCollectionEnabled(false);
+      if (!firebase.isInBuild()) {
+        firebaseNotInBuild = true;
+        devPrint('Compilación sin Firebase: los errores no se reportan a ningún servicio.');
+      } else {
+        await firebase.initializeApp();
+        if (isProd()) fatalUiErrorsToCrashlytics = true;
+        else await firebase.setCrashlyticsCollectionEnabled(false);
+      }
     } else if (isProd()) {
       sentry.init(Environment.data.sentryKey);
     }
@@ -76,7 +84,7 @@ export class ExternalController {
 
   /** Screen changes go to Firebase Analytics or to Sentry's breadcrumbs, in PROD builds only. */
   static async getNavigatorObserver(): Promise<NavigatorObserver[]> {
-    if (!isProd()) return [];
+    if (!sendsReports()) return [];
     const { firebase, sentry } = platform().crashReporters;
     if (ExternalController._isGoogleServicesAvailable()) {
       return [
@@ -96,7 +104,7 @@ export class ExternalController {
 
   /** An error that escaped to the guarded zone, with its stack trace. */
   static async recordError(error: unknown, stack: string | undefined): Promise<void> {
-    if (!isProd()) return;
+    if (!sendsReports()) return;
     await handOver(async () => {
       await ExternalController._setUserIdentifier();
       const { firebase, sentry } = platform().crashReporters;
@@ -113,7 +121,7 @@ export class ExternalController {
    * told apart by its stack-trace text and, in Crashlytics, its reason.
    */
   static async crashReport(message: string): Promise<void> {
-    if (!isProd()) return;
+    if (!sendsReports()) return;
     await handOver(async () => {
       await ExternalController._setUserIdentifier();
       const error = { error: 'error' };
@@ -187,7 +195,7 @@ export class ExternalController {
   }
 
   static async _setUserIdentifier(): Promise<void> {
-    if (!isProd()) return;
+    if (!sendsReports()) return;
     let identifier: string;
     try {
       identifier = await ExternalController._getIdentifier();
@@ -225,6 +233,7 @@ export class ExternalController {
     infoDevice = undefined;
     googlePlayServicesAvailability = undefined;
     fatalUiErrorsToCrashlytics = false;
+    firebaseNotInBuild = false;
   }
 }
 
@@ -247,6 +256,11 @@ export function navigatorObserverHooks(observers: readonly NavigatorObserver[]) 
 
 function isProd(): boolean {
   return Environment.isLoaded && Environment.data.type === EnvironmentType.prod;
+}
+
+/** Reports leave PROD builds only, and only for a service the build has. */
+function sendsReports(): boolean {
+  return isProd() && !firebaseNotInBuild;
 }
 
 function initialisedPackageInfo(): PackageInfo {

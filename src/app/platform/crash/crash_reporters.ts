@@ -16,6 +16,8 @@ export interface RecordOptions {
 }
 
 export interface FirebaseReporter {
+  /** False in a build made without the deployment's Firebase files: there is nothing to start. */
+  isInBuild(): boolean;
   /** Starts the default Firebase app, configured by the build's Firebase files. */
   initializeApp(): Promise<void>;
   setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;

@@ -26,8 +26,11 @@ export type CrashReporterCall =
 /** Records every call in one list, so tests can check what was sent and in which order. */
 export class NodeCrashReporters implements CrashReporters {
   readonly calls: CrashReporterCall[] = [];
+  /** False stands for a build made without the Firebase files. */
+  firebaseInBuild = true;
 
   readonly firebase: FirebaseReporter = {
+    isInBuild: () => this.firebaseInBuild,
     initializeApp: async () => {
       this.calls.push({ service: 'firebase', kind: 'initializeApp' });
     },

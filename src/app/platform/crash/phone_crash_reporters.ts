@@ -42,6 +42,15 @@ function crashlytics(): Crashlytics {
 }
 
 const phoneFirebase: FirebaseReporter = {
+  isInBuild() {
+    // Such a build has no Firebase native module, or no default app without its files.
+    try {
+      app();
+      return true;
+    } catch {
+      return false;
+    }
+  },
   async initializeApp() {
     // The default app is configured natively from google-services.json / GoogleService-Info.plist.
     app();

@@ -3,6 +3,7 @@ import type { CrashReporters } from './crash_reporters';
 /** The web preview reports nothing anywhere. */
 export const webCrashReporters: CrashReporters = {
   firebase: {
+    isInBuild: () => false,
     async initializeApp() {},
     async setCrashlyticsCollectionEnabled() {},
     async setUserIdentifier() {},
