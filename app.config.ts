@@ -87,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ['@sentry/react-native', sentryBuild],
     ['onesignal-expo-plugin', { mode: oneSignalMode }],
+    './plugins/with_bluetooth_printer',
   ],
   extra: { envFile },
 });
