@@ -13,10 +13,7 @@ import { create as createQr } from 'qrcode';
 import {
   RASTER_HEADER_BYTES,
   TicketJob,
-  initializeBytes,
-  newLineBytes,
   qrCodeBytes,
-  textBytes,
 } from '../src/app/platform/printer/ticket_bytes';
 
 const LINES = 20;
@@ -36,14 +33,13 @@ const receipt = Array.from({ length: LINES }, (_, i) =>
 /** The job as the printer receives it, in the layout's order. */
 function ticketBytes(qrSize: number): Uint8Array {
   const job = new TicketJob();
-  job.add(initializeBytes());
-  receipt.forEach((line, i) => job.add(textBytes(line, 1, i < 2 ? 1 : 0)));
-  job.add(newLineBytes());
-  job.add(textBytes('Escanee QR para mas informacion', 1, 1));
-  job.add(qrCodeBytes(RECEIPT_URL, qrSize, qrSize));
-  job.add(newLineBytes());
-  job.add(textBytes(FOOTER, 1, 1));
-  for (let i = 0; i < 4; i += 1) job.add(newLineBytes());
+  receipt.forEach((line, i) => job.text(line, 1, i < 2 ? 1 : 0));
+  job.newLine();
+  job.text('Escanee QR para mas informacion', 1, 1);
+  job.qrCode(RECEIPT_URL, qrSize, qrSize);
+  job.newLine();
+  job.text(FOOTER, 1, 1);
+  for (let i = 0; i < 4; i += 1) job.newLine();
   return job.bytes();
 }
 

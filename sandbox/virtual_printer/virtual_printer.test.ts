@@ -2,13 +2,7 @@
 import * as fc from 'fast-check';
 import { PNG } from 'pngjs';
 
-import {
-  TicketJob,
-  initializeBytes,
-  newLineBytes,
-  qrCodeBytes,
-  textBytes,
-} from '../../src/app/platform/printer/ticket_bytes';
+import { TicketJob } from '../../src/app/platform/printer/ticket_bytes';
 import { rawRequest, type RunningSandbox, startSandbox } from '../../test/sandbox';
 import {
   DEFAULT_MODE,
@@ -140,10 +134,9 @@ describe('decoding ESC/POS', () => {
 
   it('reads back what the app sends, line by line', () => {
     const job = new TicketJob();
-    job.add(initializeBytes());
-    job.add(textBytes('Más ñandú', 2, 1));
-    job.add(newLineBytes());
-    job.add(qrCodeBytes('https://qorvana.example/r/1', 125, 125));
+    job.text('Más ñandú', 2, 1);
+    job.newLine();
+    job.qrCode('https://qorvana.example/r/1', 125, 125);
     const items = decodeEscPos(job.bytes());
     expect(items.map((item) => item.kind)).toEqual(['text', 'feed', 'raster']);
     expect(items[0]).toMatchObject({
@@ -211,8 +204,7 @@ describe('the virtual printer of the sandbox', () => {
 
   it('keeps each job and shows it as a picture on its page, newest first', async () => {
     const job = new TicketJob();
-    job.add(initializeBytes());
-    job.add(textBytes('Ticket uno', 1, 1));
+    job.text('Ticket uno', 1, 1);
     expect((await post(job.bytes())).status).toBe(201);
     expect((await post(bytes(...ascii('Ticket dos'), 0x0a))).status).toBe(201);
 

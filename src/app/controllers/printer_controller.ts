@@ -83,7 +83,53 @@ export class PrinterController extends Controller {
     lines: readonly string[],
     qrContent: string | null,
   ): Promise<TicketResult> {
-    return tickets.run(() => this.runTicket(isWithQR, address, qrCaption, lines, qrContent));
+    return tickets.run(async () => {
+      let connecting = false;
+      try {
+        const refusal = this.refuseTicket(isWithQR, lines, qrContent);
+        if (refusal) return refusal;
+        await this.requestBluetoothPermission();
+        if (!(await this.isBluetoothAvailable())) {
+          return { success: false, message: 'Su dispositivo no cuenta con bluetooth.' };
+        }
+        if (!(await this.isBluetoothOn())) {
+          return {
+            success: false,
+            message:
+              'El bluetooth de su teléfono se encuentra apagado, enciendalo y vuelva a intentarlo.',
+          };
+        }
+        const devices = await this.getBluetoothPairedDevices();
+        const device = devices?.find((candidate) => candidate.address === address);
+        if (!device) {
+          return {
+            success: false,
+            message:
+              'No se encuenta la impresora bluetooth, verifique si la impresora está encendida y emparejada.',
+          };
+        }
+        if ((await answerOf(() => this.printer.isConnected())) === true) {
+          await this.printer.disconnect();
+          await pause(500);
+        }
+        connecting = true;
+        // A device that reports no name is still reached by its address.
+        const connection = await this._connectDeviceToBluetooth(device.name ?? '', address);
+        if (!connection.success) {
+          return {
+            success: false,
+            message: PRINT_FAILED,
+            error: { code: connection.code, message: connection.message },
+          };
+        }
+        await this._printTicket(lines, qrContent, isWithQR, qrCaption);
+        return { success: true, message: 'No se olvide de su comprobante.' };
+      } catch (error) {
+        // The printer must not stay connected to half a ticket.
+        if (connecting) await answerOf(() => this.printer.disconnect());
+        return printFailure(error);
+      }
+    });
   }
 
   /** Asks for the Bluetooth permission where the phone needs one; a refusal is "no". */
@@ -174,61 +220,6 @@ export class PrinterController extends Controller {
   async _printTicketAux(text: string, size: TextSize, alignment: TextAlignment): Promise<void> {
     if (text === '') return;
     await this.printer.printText(removeDiacritics(text), size, alignment);
-  }
-
-  private async runTicket(
-    isWithQR: boolean,
-    address: string,
-    qrCaption: string,
-    lines: readonly string[],
-    qrContent: string | null,
-  ): Promise<TicketResult> {
-    const refusal = this.refuseTicket(isWithQR, lines, qrContent);
-    if (refusal) return refusal;
-
-    let connecting = false;
-    try {
-      await this.requestBluetoothPermission();
-      if (!(await this.isBluetoothAvailable())) {
-        return { success: false, message: 'Su dispositivo no cuenta con bluetooth.' };
-      }
-      if (!(await this.isBluetoothOn())) {
-        return {
-          success: false,
-          message:
-            'El bluetooth de su teléfono se encuentra apagado, enciendalo y vuelva a intentarlo.',
-        };
-      }
-      const devices = await this.getBluetoothPairedDevices();
-      const device = devices?.find((candidate) => candidate.address === address);
-      if (!device) {
-        return {
-          success: false,
-          message:
-            'No se encuenta la impresora bluetooth, verifique si la impresora está encendida y emparejada.',
-        };
-      }
-      if ((await answerOf(() => this.printer.isConnected())) === true) {
-        await this.printer.disconnect();
-        await pause(500);
-      }
-      connecting = true;
-      // A device that reports no name is still reached by its address.
-      const connection = await this._connectDeviceToBluetooth(device.name ?? '', address);
-      if (!connection.success) {
-        return {
-          success: false,
-          message: PRINT_FAILED,
-          error: { code: connection.code, message: connection.message },
-        };
-      }
-      await this._printTicket(lines, qrContent, isWithQR, qrCaption);
-      return { success: true, message: 'No se olvide de su comprobante.' };
-    } catch (error) {
-      // The printer must not stay connected to half a ticket.
-      if (connecting) await answerOf(() => this.printer.disconnect());
-      return printFailure(error);
-    }
   }
 
   /** What cannot be printed at all is refused before the printer is touched. */

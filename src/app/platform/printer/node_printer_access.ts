@@ -9,7 +9,7 @@ import {
   type TextAlignment,
   type TextSize,
 } from './printer_access';
-import { TicketJob, initializeBytes, newLineBytes, qrCodeBytes, textBytes } from './ticket_bytes';
+import { TicketJob } from './ticket_bytes';
 
 export type PrinterOperation = Exclude<keyof PrinterAccess, 'onStateChanged'>;
 
@@ -96,7 +96,6 @@ export class NodePrinterAccess implements PrinterAccess {
     this.record('connect', [name, address]);
     this.connected = true;
     this.job = new TicketJob();
-    this.job.add(initializeBytes());
   }
 
   async disconnect() {
@@ -108,17 +107,17 @@ export class NodePrinterAccess implements PrinterAccess {
 
   async printText(text: string, size: TextSize, alignment: TextAlignment) {
     this.record('printText', [text, size, alignment]);
-    this.job?.add(textBytes(text, size, alignment));
+    this.job?.text(text, size, alignment);
   }
 
   async printQrCode(content: string, width: number, height: number, alignment: 1) {
     this.record('printQrCode', [content, width, height, alignment]);
-    this.job?.add(qrCodeBytes(content, width, height));
+    this.job?.qrCode(content, width, height);
   }
 
   async printNewLine() {
     this.record('printNewLine', []);
-    this.job?.add(newLineBytes());
+    this.job?.newLine();
   }
 
   onStateChanged(listener: (state: number) => void): () => void {

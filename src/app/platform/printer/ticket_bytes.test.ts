@@ -106,11 +106,10 @@ describe('the QR raster', () => {
   });
 });
 
-it('a job is its operations in order', () => {
+it('a job starts by initialising the printer, then its operations in order', () => {
   const job = new TicketJob();
-  job.add(initializeBytes());
-  job.add(textBytes('A', 1, 0));
-  job.add(newLineBytes());
+  job.text('A', 1, 0);
+  job.newLine();
   expect(job.size).toBe(2 + 8 + 1);
   expect(hex(job.bytes())).toBe('1b 40 1b 61 00 1b 21 00 41 0a 0a');
 });

@@ -155,14 +155,30 @@ export function qrCodeBytes(content: string, width: number, height: number): Uin
   return bytes;
 }
 
-/** The bytes of one print job, from the connection to the disconnection. */
+/** The bytes of one print job, from the connection (which initialises the printer) on. */
 export class TicketJob {
   private readonly chunks: Uint8Array[] = [];
   private length = 0;
 
+  constructor() {
+    this.add(initializeBytes());
+  }
+
   add(bytes: Uint8Array): void {
     this.chunks.push(bytes);
     this.length += bytes.length;
+  }
+
+  text(text: string, size: number, alignment: number): void {
+    this.add(textBytes(text, size, alignment));
+  }
+
+  qrCode(content: string, width: number, height: number): void {
+    this.add(qrCodeBytes(content, width, height));
+  }
+
+  newLine(): void {
+    this.add(newLineBytes());
   }
 
   get size(): number {

@@ -3,7 +3,7 @@ import { refusingUrl } from '../../../../test/api_client';
 import { type RunningSandbox, startSandbox } from '../../../../test/sandbox';
 import { receivedBytes, receivedJobs, withNodeFetch } from '../../../../test/virtual_printer';
 import { BLUETOOTH_ON, PrinterPlatformError } from './printer_access';
-import { TicketJob, initializeBytes, newLineBytes, qrCodeBytes, textBytes } from './ticket_bytes';
+import { TicketJob } from './ticket_bytes';
 import { VIRTUAL_PRINTER, VirtualPrinterAccess } from './virtual_printer_access';
 
 withNodeFetch();
@@ -52,10 +52,9 @@ describe('the web preview’s virtual printer', () => {
     expect(await printer.isConnected()).toBe(false);
 
     const expected = new TicketJob();
-    expected.add(initializeBytes());
-    expected.add(textBytes('Comprobante', 1, 1));
-    expected.add(newLineBytes());
-    expected.add(qrCodeBytes('https://qorvana.example/r/9', 175, 175));
+    expected.text('Comprobante', 1, 1);
+    expected.newLine();
+    expected.qrCode('https://qorvana.example/r/9', 175, 175);
     const [job] = await receivedJobs(sandbox.url);
     expect(job.lines).toEqual([{ text: 'Comprobante', align: 'center' }]);
     expect(await receivedBytes(sandbox.url, job.id)).toEqual(expected.bytes());

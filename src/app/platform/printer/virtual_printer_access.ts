@@ -6,7 +6,7 @@ import {
   type TextAlignment,
   type TextSize,
 } from './printer_access';
-import { TicketJob, initializeBytes, newLineBytes, qrCodeBytes, textBytes } from './ticket_bytes';
+import { TicketJob } from './ticket_bytes';
 
 /** The one device of the web preview; its address lies in the range kept for documentation. */
 export const VIRTUAL_PRINTER: Readonly<{ name: string; address: string }> = {
@@ -89,7 +89,6 @@ export class VirtualPrinterAccess implements PrinterAccess {
       throw new PrinterPlatformError('CONNECTION_FAILED', `No paired device at ${address}`);
     }
     this.job = new TicketJob();
-    this.job.add(initializeBytes());
   }
 
   /** Ends the job even when sending it fails: the next ticket starts afresh. */
@@ -101,15 +100,15 @@ export class VirtualPrinterAccess implements PrinterAccess {
   }
 
   async printText(text: string, size: TextSize, alignment: TextAlignment) {
-    this.currentJob().add(textBytes(text, size, alignment));
+    this.currentJob().text(text, size, alignment);
   }
 
   async printQrCode(content: string, width: number, height: number, _alignment: 1) {
-    this.currentJob().add(qrCodeBytes(content, width, height));
+    this.currentJob().qrCode(content, width, height);
   }
 
   async printNewLine() {
-    this.currentJob().add(newLineBytes());
+    this.currentJob().newLine();
   }
 
   onStateChanged(listener: (state: number) => void): () => void {
