@@ -152,6 +152,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       ...sentryPlugins,
       ...oneSignalPlugins,
+      './plugins/with_bluetooth_printer',
     ],
     extra: { envFile },
   });

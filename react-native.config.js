@@ -25,8 +25,10 @@ const platforms = {
 };
 
 module.exports = {
-  dependencies:
-    Object.keys(platforms).length === 0
-      ? {}
-      : Object.fromEntries(FIREBASE_PACKAGES.map((name) => [name, { platforms }])),
+  dependencies: {
+    ...(Object.keys(platforms).length > 0 &&
+      Object.fromEntries(FIREBASE_PACKAGES.map((name) => [name, { platforms }]))),
+    // The app prints on Android only: the Bluetooth printer library stays out of the iOS build.
+    'react-native-bluetooth-classic': { platforms: { ios: null } },
+  },
 };

@@ -11,11 +11,20 @@ import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 import { AUTOLINKED, VARIANTS, type VariantName } from './native_projects';
 
 /** Every Android permission the app itself asks for. Bluetooth printing adds its own here. */
-const ANDROID_PERMISSIONS = ['android.permission.INTERNET'];
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  // Ticket printing on a paired Bluetooth printer (the first two up to Android 11 only).
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.BLUETOOTH_CONNECT',
+];
 /** Asked for by libraries, never used by the app: taken out of the merged manifest. */
 const ANDROID_BLOCKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The Bluetooth library asks for these for discovery; the app only uses paired printers.
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.BLUETOOTH_SCAN',
 ];
 const DEFAULT_ID = 'com.qorvana.comercios';
 const DEFAULT_NAME = 'Qorvana Comercios';

@@ -27,6 +27,9 @@ describe('main', () => {
     expect(storageOpenAtRun).toBe(true);
     expect(facilities.deviceShell.portraitLocked).toBe(true);
     expect(Environment.data.loginUrl).toBe('http://127.0.0.1:8090');
+    expect(facilities.settings).toEqual({
+      virtualPrinterUrl: 'http://127.0.0.1:8090/virtual-printer/jobs',
+    });
     expect(runApp).toHaveBeenCalledTimes(1);
   });
 

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { ExternalController, type NavigatorObserver } from './app/controllers/external_controller';
 import { DatabaseCore } from './app/data/database/database_core';
-import { Environment } from './app/environment/environment';
+import { DeploymentSettings, Environment } from './app/environment/environment';
 import { appPlatform } from './app/platform/app_platform';
 import { installPlatform, platform, type PlatformFacilities } from './app/platform/platform';
 import { InitialBindings } from './app/routes/initial_bindings';
@@ -21,6 +21,7 @@ export async function main(
   installPlatform(facilities);
   await platform().deviceShell.lockPortrait();
   await Environment.init();
+  platform().useSettings({ virtualPrinterUrl: DeploymentSettings.data.virtualPrinterUrl });
 
   // A report that fails is dropped: handing it back to this handler would loop.
   const report = (error: unknown) =>

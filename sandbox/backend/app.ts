@@ -9,6 +9,7 @@ import { badRequest } from './requests';
 import { defaultSeed, type Seed } from './seed';
 import { registerSessionRoutes } from './session_routes';
 import { SandboxState } from './state';
+import { registerVirtualPrinter } from '../virtual_printer/virtual_printer';
 
 export interface SandboxOptions {
   /** The sandbox's clock: sign-in times, token expiry and credit due times are read from it. */
@@ -206,6 +207,8 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
     },
     { prefix: '/__admin' },
   );
+
+  registerVirtualPrinter(app, { now: state.now });
 
   app.decorate('sandbox', controls);
   // decorate() adds the property at run time only; the type says what it added.

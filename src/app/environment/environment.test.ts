@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform/platform';
 import { nodePlatform } from '../platform/node_platform';
-import { Environment, EnvironmentType } from './environment';
+import { DeploymentSettings, Environment, EnvironmentType } from './environment';
 
 const FULL: Record<string, string> = {
   TYPE: 'DEV',
@@ -125,6 +125,21 @@ describe('Environment.init', () => {
   it('reads values as written, with comments and quotes', async () => {
     const env = await load(`# comentario\n\n${envText({ APP_NAME_DEV: '"Qorvana = DEV"' })}\r\n`);
     expect(env.appName).toBe('Qorvana = DEV');
+  });
+
+  // Only the web preview prints on a virtual printer: deployments leave the key out.
+  it.each([
+    ['absent', undefined, null],
+    ['declared without a value', null, null],
+    ['empty', '', null],
+    [
+      'set',
+      'http://127.0.0.1:8090/virtual-printer/jobs',
+      'http://127.0.0.1:8090/virtual-printer/jobs',
+    ],
+  ])('the virtual printer address %s', async (_name, value, expected) => {
+    await load(envText({ VIRTUAL_PRINTER_URL: value }));
+    expect(DeploymentSettings.data.virtualPrinterUrl).toBe(expected);
   });
 
   it('_getType accepts only the exact upper-case names', () => {

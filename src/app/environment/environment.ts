@@ -25,7 +25,7 @@ let deployment: DeploymentSettings | undefined;
 
 /**
  * The three settings chosen per deployment, read from the same file after the environment's own
- * keys and with the same checks.
+ * keys and with the same checks, and the optional address of the web preview's virtual printer.
  */
 export class DeploymentSettings {
   constructor(
@@ -35,6 +35,8 @@ export class DeploymentSettings {
     readonly serviceWebUrl: string,
     /** The word every address opened in the web view must contain. */
     readonly navigationWord: string,
+    /** Where the web preview sends its print jobs (VIRTUAL_PRINTER_URL); null when not set. */
+    readonly virtualPrinterUrl: string | null = null,
   ) {}
 
   static get data(): DeploymentSettings {
@@ -76,6 +78,7 @@ export class Environment {
       valueOf(file, 'SUPPORT_PHONE'),
       valueOf(file, 'SERVICE_WEB_URL'),
       valueOf(file, 'NAVIGATION_WORD'),
+      optionalValueOf(file, 'VIRTUAL_PRINTER_URL'),
     );
     loadedFile = file;
     data = environment;
@@ -150,6 +153,12 @@ export class Environment {
     deployment = undefined;
     setDevPrints(false);
   }
+}
+
+/** The value of a key that may be left out or empty. */
+function optionalValueOf(file: EnvFile, key: string): string | null {
+  const value = file.get(key);
+  return value === undefined || value === null || value === '' ? null : value;
 }
 
 function valueOf(file: EnvFile, key: string): string {

@@ -7,6 +7,7 @@ import { expoEnvFileSource } from './env/expo_env_file_source';
 import { nativeKeyboard } from './keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from './kv/expo_kv_backend';
 import type { PlatformFacilities } from './platform';
+import { phonePrinterAccess } from './printer/phone_printer_access';
 import { phonePushService } from './push/phone_push_service';
 import { expoSqlDriverFactory } from './sql/expo_sql_driver';
 import { phoneUrlOpener } from './url_opener/phone_url_opener';
@@ -25,4 +26,6 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: phoneUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  printer: phonePrinterAccess,
+  useSettings() {},
 };

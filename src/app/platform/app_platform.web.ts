@@ -7,9 +7,12 @@ import { expoEnvFileSource } from './env/expo_env_file_source';
 import { nativeKeyboard } from './keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from './kv/expo_kv_backend';
 import type { PlatformFacilities } from './platform';
+import { VirtualPrinterAccess } from './printer/virtual_printer_access';
 import { webPushService } from './push/web_push_service';
 import { expoSqlDriverFactory } from './sql/expo_sql_driver';
 import { webUrlOpener } from './url_opener/web_url_opener';
+
+const virtualPrinter = new VirtualPrinterAccess();
 
 /** The web preview's facilities; Metro picks this file over app_platform.ts for web. */
 export const appPlatform: PlatformFacilities = {
@@ -25,4 +28,8 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: webUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  printer: virtualPrinter,
+  useSettings({ virtualPrinterUrl }) {
+    virtualPrinter.setJobsUrl(virtualPrinterUrl);
+  },
 };

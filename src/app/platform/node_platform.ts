@@ -6,7 +6,8 @@ import { NodeDeviceShell } from './device_shell/node_device_shell';
 import { fileEnvFileSource, textEnvFileSource } from './env/node_env_file_source';
 import { NodeKeyboard } from './keyboard/node_keyboard';
 import { nodeKeyValueBackendFactory } from './kv/node_kv_backend';
-import type { PlatformFacilities } from './platform';
+import type { PlatformFacilities, PlatformSettings } from './platform';
+import { NodePrinterAccess } from './printer/node_printer_access';
 import { NodePushService, type NodePushOptions } from './push/node_push_service';
 import { nodeSqlDriverFactory } from './sql/node_sql_driver';
 import { NodeUrlOpener } from './url_opener/node_url_opener';
@@ -20,13 +21,16 @@ export interface NodePlatform extends PlatformFacilities {
   urlOpener: NodeUrlOpener;
   clipboard: NodeClipboard;
   keyboard: NodeKeyboard;
+  printer: NodePrinterAccess;
+  /** What start-up handed over, once it has. */
+  settings: PlatformSettings | null;
 }
 
 /**
  * Node's facilities, for tests and benchmarks: real SQLite (better-sqlite3), in memory unless a
  * directory is given, and the environment file from a text or a path. The device is an Android
- * phone with Google Play services unless `device` says otherwise; crash reporters and the push
- * service record what they are asked.
+ * phone with Google Play services unless `device` says otherwise; crash reporters, the push
+ * service and the printer record what they are asked.
  */
 export function nodePlatform(
   options: {
@@ -53,5 +57,10 @@ export function nodePlatform(
     urlOpener: new NodeUrlOpener(),
     clipboard: new NodeClipboard(),
     keyboard: new NodeKeyboard(),
+    printer: new NodePrinterAccess(),
+    settings: null,
+    useSettings(settings) {
+      this.settings = settings;
+    },
   };
 }

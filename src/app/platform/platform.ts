@@ -6,9 +6,16 @@ import type { DeviceShell } from './device_shell/device_shell';
 import type { EnvFileSource } from './env/env_file_source';
 import type { SoftKeyboard } from './keyboard/keyboard';
 import type { KeyValueBackendFactory } from './kv/key_value_store';
+import type { PrinterAccess } from './printer/printer_access';
 import type { PushService } from './push/push_service';
 import type { SqlDriverFactory } from './sql/sql_types';
 import type { UrlOpener } from './url_opener/url_opener';
+
+/** What some facilities need from the environment file, handed over once it has been read. */
+export interface PlatformSettings {
+  /** Where the web preview's virtual printer sends its jobs; none: no paired device. */
+  virtualPrinterUrl: string | null;
+}
 
 /**
  * Every facility of the device that the app uses, behind a small interface. One set is chosen at
@@ -28,6 +35,8 @@ export interface PlatformFacilities {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   keyboard: SoftKeyboard;
+  printer: PrinterAccess;
+  useSettings(settings: PlatformSettings): void;
 }
 
 let installed: PlatformFacilities | undefined;

@@ -1,0 +1,264 @@
+import { Kestrum } from '../core/kestrum/kestrum';
+import { Controller } from '../core/registry/controller';
+import { DeploymentSettings } from '../environment/environment';
+import { platform } from '../platform/platform';
+import {
+  type PairedDevice,
+  type PrinterAccess,
+  PrinterPlatformError,
+  type TextAlignment,
+  type TextSize,
+} from '../platform/printer/printer_access';
+import { qrCodeFits, removeDiacritics } from '../platform/printer/ticket_bytes';
+import { SerialQueue } from '../platform/serial_queue';
+import { errorText } from '../shared/utils/error_text';
+
+export interface PrinterFailure {
+  code: string;
+  message: string;
+}
+
+export type TicketResult =
+  { success: true; message: string } | { success: false; message: string; error?: PrinterFailure };
+
+export type ConnectionResult =
+  { success: true; message: string } | ({ success: false } & PrinterFailure);
+
+/** Width and height of the QR code for each QR size setting. */
+const QR_DOTS: readonly number[] = [125, 175, 225];
+const DEFAULT_QR_DOTS = 175;
+
+/**
+ * A receipt is a few dozen lines. Past these limits a ticket is refused: with a pause every other
+ * line it would hold the printer for minutes.
+ */
+export const MAX_TICKET_LINES = 300;
+export const MAX_TICKET_CHARACTERS = 20_000;
+
+const PRINT_FAILED = 'Ha ocurrido un error durante la impresión.';
+
+// One printer access for the whole app: tickets from every screen print one after another.
+const tickets = new SerialQueue();
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function printFailure(error: unknown): TicketResult {
+  return {
+    success: false,
+    message: PRINT_FAILED,
+    error: {
+      code: error instanceof PrinterPlatformError ? error.code : 'unexpected',
+      message: errorText(error),
+    },
+  };
+}
+
+/** The answer, with a failure taken as no answer. */
+async function answerOf<T>(ask: () => Promise<T>): Promise<T | null> {
+  try {
+    return await ask();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Tickets on the paired Bluetooth printer: each one connects, prints its lines, the QR block and
+ * the footer with the pauses the printers need, and disconnects. Always answers a result map.
+ */
+export class PrinterController extends Controller {
+  constructor(readonly kestrum: Kestrum = Kestrum.singleton) {
+    super();
+  }
+
+  private get printer(): PrinterAccess {
+    return platform().printer;
+  }
+
+  /** Waits for a ticket already printing, from this screen or another. */
+  printTicket(
+    isWithQR: boolean,
+    address: string,
+    qrCaption: string,
+    lines: readonly string[],
+    qrContent: string | null,
+  ): Promise<TicketResult> {
+    return tickets.run(async () => {
+      let connecting = false;
+      try {
+        const refusal = this.refuseTicket(isWithQR, lines, qrContent);
+        if (refusal) return refusal;
+        await this.requestBluetoothPermission();
+        if (!(await this.isBluetoothAvailable())) {
+          return { success: false, message: 'Su dispositivo no cuenta con bluetooth.' };
+        }
+        if (!(await this.isBluetoothOn())) {
+          return {
+            success: false,
+            message:
+              'El bluetooth de su teléfono se encuentra apagado, enciendalo y vuelva a intentarlo.',
+          };
+        }
+        const devices = await this.getBluetoothPairedDevices();
+        const device = devices?.find((candidate) => candidate.address === address);
+        if (!device) {
+          return {
+            success: false,
+            message:
+              'No se encuenta la impresora bluetooth, verifique si la impresora está encendida y emparejada.',
+          };
+        }
+        if ((await answerOf(() => this.printer.isConnected())) === true) {
+          await this.printer.disconnect();
+          await pause(500);
+        }
+        connecting = true;
+        // A device that reports no name is still reached by its address.
+        const connection = await this._connectDeviceToBluetooth(device.name ?? '', address);
+        if (!connection.success) {
+          return {
+            success: false,
+            message: PRINT_FAILED,
+            error: { code: connection.code, message: connection.message },
+          };
+        }
+        await this._printTicket(lines, qrContent, isWithQR, qrCaption);
+        return { success: true, message: 'No se olvide de su comprobante.' };
+      } catch (error) {
+        // The printer must not stay connected to half a ticket.
+        if (connecting) await answerOf(() => this.printer.disconnect());
+        return printFailure(error);
+      }
+    });
+  }
+
+  /** Asks for the Bluetooth permission where the phone needs one; a refusal is "no". */
+  async requestBluetoothPermission(): Promise<boolean> {
+    return (await answerOf(() => this.printer.requestPermission())) === true;
+  }
+
+  async isBluetoothAvailable(): Promise<boolean> {
+    return (await answerOf(() => this.printer.isAvailable())) === true;
+  }
+
+  async isBluetoothOn(): Promise<boolean> {
+    return (await answerOf(() => this.printer.isOn())) === true;
+  }
+
+  /** None when the platform refuses; other failures go to the caller. */
+  async getBluetoothPairedDevices(): Promise<PairedDevice[] | null> {
+    try {
+      return await this.printer.pairedDevices();
+    } catch (error) {
+      if (error instanceof PrinterPlatformError) return null;
+      throw error;
+    }
+  }
+
+  /** Bluetooth state codes (10 off, 12 on): the current one, then every change. */
+  listenerChange(listener: (state: number) => void): () => void {
+    return this.printer.onStateChanged(listener);
+  }
+
+  /** A refusal of the platform becomes the result map; any other failure is raised. */
+  async _connectDeviceToBluetooth(name: string, address: string): Promise<ConnectionResult> {
+    try {
+      await this.printer.connect(name, address);
+      return { success: true, message: 'Se ha conectado con exito.' };
+    } catch (error) {
+      if (error instanceof PrinterPlatformError) {
+        return { success: false, code: error.code, message: error.message };
+      }
+      throw error;
+    }
+  }
+
+  async _printTicket(
+    lines: readonly string[],
+    qrContent: string | null,
+    isWithQR: boolean,
+    qrCaption: string,
+  ): Promise<void> {
+    const textSize = this.textSize();
+    const qrSize = this.qrDots();
+    for (let i = 0; i < lines.length; i += 1) {
+      if (i % 2 === 0) await pause(150);
+      await this._printTicketAux(lines[i], textSize, i < 2 ? 1 : 0);
+    }
+    if (isWithQR && this.kestrum.getPrinterIsWithQR()) {
+      await this._printQr(qrContent, qrSize, textSize, qrCaption);
+    }
+    await pause(100);
+    await this.printer.printNewLine();
+    await this._printTicketAux(
+      `Para más info ${DeploymentSettings.data.serviceWebUrl}`,
+      textSize,
+      1,
+    );
+    for (let i = 0; i < 4; i += 1) await this.printer.printNewLine();
+    await pause(350);
+    await this.printer.disconnect();
+    await pause(500);
+  }
+
+  async _printQr(
+    qrContent: string | null,
+    qrSize: number,
+    textSize: TextSize,
+    qrCaption: string,
+  ): Promise<void> {
+    if (!qrContent) return;
+    await this.printer.printNewLine();
+    await pause(350);
+    await this._printTicketAux(qrCaption, textSize, 1);
+    await pause(850);
+    await this.printer.printQrCode(qrContent, qrSize, qrSize, 1);
+    await pause(850);
+  }
+
+  /** An empty text prints nothing, not even a blank line. */
+  async _printTicketAux(text: string, size: TextSize, alignment: TextAlignment): Promise<void> {
+    if (text === '') return;
+    await this.printer.printText(removeDiacritics(text), size, alignment);
+  }
+
+  /** What cannot be printed at all is refused before the printer is touched. */
+  private refuseTicket(
+    isWithQR: boolean,
+    lines: readonly string[],
+    qrContent: string | null,
+  ): TicketResult | null {
+    const characters = lines.reduce((sum, line) => sum + line.length, 0);
+    if (lines.length > MAX_TICKET_LINES || characters > MAX_TICKET_CHARACTERS) {
+      return {
+        success: false,
+        message: PRINT_FAILED,
+        error: {
+          code: 'ticket_too_long',
+          message: `El ticket tiene ${lines.length} líneas y ${characters} caracteres; se imprimen hasta ${MAX_TICKET_LINES} líneas y ${MAX_TICKET_CHARACTERS} caracteres.`,
+        },
+      };
+    }
+    if (isWithQR && qrContent && !qrCodeFits(qrContent, this.qrDots())) {
+      return {
+        success: false,
+        message: PRINT_FAILED,
+        error: {
+          code: 'qr_too_long',
+          message: `El contenido del QR (${qrContent.length} caracteres) no cabe en un código QR de ${this.qrDots()} puntos.`,
+        },
+      };
+    }
+    return null;
+  }
+
+  /** Sizes outside the three steps print at the default one. */
+  private textSize(): TextSize {
+    const size = this.kestrum.getPrinterTextSize();
+    return size === 0 || size === 2 ? size : 1;
+  }
+
+  private qrDots(): number {
+    return QR_DOTS[this.kestrum.getPrinterQRSize()] ?? DEFAULT_QR_DOTS;
+  }
+}

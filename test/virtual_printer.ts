@@ -1,0 +1,35 @@
+import { runInThisContext } from 'node:vm';
+
+import { rawRequest } from './sandbox';
+
+/**
+ * Node's own fetch for the calling test file: jest-expo replaces the global one with React
+ * Native's, which cannot reach a server. Node's is taken from the context outside Jest's.
+ */
+export function withNodeFetch(): void {
+  const replaced = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = replaced;
+  });
+}
+
+export interface ReceivedJob {
+  id: number;
+  size: number;
+  lines: { text: string; align: string }[];
+  unknownBytes: number;
+}
+
+/** The jobs the sandbox's virtual printer holds, newest first. */
+export async function receivedJobs(sandboxUrl: string): Promise<ReceivedJob[]> {
+  const answer = await rawRequest(`${sandboxUrl}/virtual-printer/jobs`);
+  return JSON.parse(answer.text).jobs;
+}
+
+/** One job's bytes exactly as they arrived. */
+export async function receivedBytes(sandboxUrl: string, id: number): Promise<Uint8Array> {
+  return new Uint8Array((await rawRequest(`${sandboxUrl}/virtual-printer/jobs/${id}.bin`)).bytes);
+}
