@@ -10,6 +10,7 @@ import type { PlatformFacilities } from './platform';
 import { phonePushService } from './push/phone_push_service';
 import { expoSqlDriverFactory } from './sql/expo_sql_driver';
 import { phoneUrlOpener } from './url_opener/phone_url_opener';
+import { phoneWebView } from './web_view/phone_web_view';
 
 /** The phone's facilities (Android, iOS). */
 export const appPlatform: PlatformFacilities = {
@@ -25,4 +26,5 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: phoneUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  webView: phoneWebView,
 };

@@ -10,6 +10,7 @@ import type { PlatformFacilities } from './platform';
 import { webPushService } from './push/web_push_service';
 import { expoSqlDriverFactory } from './sql/expo_sql_driver';
 import { webUrlOpener } from './url_opener/web_url_opener';
+import { webWebView } from './web_view/web_web_view';
 
 /** The web preview's facilities; Metro picks this file over app_platform.ts for web. */
 export const appPlatform: PlatformFacilities = {
@@ -25,4 +26,5 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: webUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  webView: webWebView,
 };

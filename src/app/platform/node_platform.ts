@@ -10,6 +10,7 @@ import type { PlatformFacilities } from './platform';
 import { NodePushService, type NodePushOptions } from './push/node_push_service';
 import { nodeSqlDriverFactory } from './sql/node_sql_driver';
 import { NodeUrlOpener } from './url_opener/node_url_opener';
+import { NodeWebViews } from './web_view/node_web_view';
 
 export interface NodePlatform extends PlatformFacilities {
   deviceShell: NodeDeviceShell;
@@ -20,13 +21,15 @@ export interface NodePlatform extends PlatformFacilities {
   urlOpener: NodeUrlOpener;
   clipboard: NodeClipboard;
   keyboard: NodeKeyboard;
+  webView: NodeWebViews;
 }
 
 /**
  * Node's facilities, for tests and benchmarks: real SQLite (better-sqlite3), in memory unless a
  * directory is given, and the environment file from a text or a path. The device is an Android
  * phone with Google Play services unless `device` says otherwise; crash reporters and the push
- * service record what they are asked.
+ * service record what they are asked;
+ * web views are driven by the test (`webView.last`).
  */
 export function nodePlatform(
   options: {
@@ -53,5 +56,6 @@ export function nodePlatform(
     urlOpener: new NodeUrlOpener(),
     clipboard: new NodeClipboard(),
     keyboard: new NodeKeyboard(),
+    webView: new NodeWebViews(),
   };
 }

@@ -9,6 +9,7 @@ import type { KeyValueBackendFactory } from './kv/key_value_store';
 import type { PushService } from './push/push_service';
 import type { SqlDriverFactory } from './sql/sql_types';
 import type { UrlOpener } from './url_opener/url_opener';
+import type { WebViewFacility } from './web_view/web_view';
 
 /**
  * Every facility of the device that the app uses, behind a small interface. One set is chosen at
@@ -28,6 +29,7 @@ export interface PlatformFacilities {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   keyboard: SoftKeyboard;
+  webView: WebViewFacility;
 }
 
 let installed: PlatformFacilities | undefined;
