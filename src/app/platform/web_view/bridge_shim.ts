@@ -28,6 +28,14 @@ export type PageToFrame =
   | { qorvanaBridge: 'script'; script: string }
   | { qorvanaBridge: 'navigate'; id: number; url: string };
 
+/** A JSON literal safe anywhere in a script element: ASCII only, no markup characters. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[^\x20-\x7e]|[<>&]/g,
+    (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}
+
 function channelShim(transport: string, after = ''): string {
   return `(function () {
   'use strict';
@@ -48,7 +56,7 @@ ${after}
 /** The phone's shim for a web view whose secret is `secret`. */
 export function phoneBridgeShim(secret: string): string {
   return channelShim(`  if (window.top !== window) return;
-  var secret = ${JSON.stringify(secret)};
+  var secret = ${scriptJson(secret)};
   var bridge = window.ReactNativeWebView;
   var post = bridge && bridge.postMessage;
   send = function (text) {
@@ -81,7 +89,7 @@ export function previewBridgeShim(options: { loadError?: string } = {}): string 
   const loadError =
     options.loadError === undefined
       ? ''
-      : `  toApp({ qorvanaBridge: 'loadError', description: ${JSON.stringify(options.loadError)} });\n`;
+      : `  toApp({ qorvanaBridge: 'loadError', description: ${scriptJson(options.loadError)} });\n`;
   return channelShim(
     `  var app = window.parent;
   if (app === window || app !== window.top) return;
