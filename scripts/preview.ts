@@ -22,10 +22,11 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port no es un puerto: ${values.port}`);
   }
+  const servable = servableFromEnv();
   const server = await startPreviewServer({
     dist: path.resolve(values.dist),
     port,
-    servable: { ...servableFromEnv(), origins: values['web-origin'] },
+    servable: { ...servable, origins: [...(servable.origins ?? []), ...values['web-origin']] },
   });
   console.log(`Web preview of ${values.dist} on http://localhost:${server.port}`);
   const stop = () => void server.close().then(() => process.exit(0));

@@ -21,12 +21,20 @@ export interface PreviewServer {
 
 const PREVIEW_HOSTS = new Set(['localhost', '127.0.0.1']);
 
-/** What the proxy serves besides loopback origins: the navigation word of the project's .env. */
+/**
+ * What the proxy serves besides loopback origins: origins whose host holds the navigation word
+ * of the project's .env, and those listed in WEB_VIEW_ORIGINS (comma-separated).
+ */
 export function servableFromEnv(root = path.join(__dirname, '..')): ServableOrigins {
   const file = path.join(root, '.env');
-  if (!fs.existsSync(file)) return {};
-  const word = EnvFile.parse(fs.readFileSync(file, 'utf8')).get('NAVIGATION_WORD');
-  return word ? { navigationWord: word } : {};
+  const word = fs.existsSync(file)
+    ? EnvFile.parse(fs.readFileSync(file, 'utf8')).get('NAVIGATION_WORD')
+    : undefined;
+  const origins = String(process.env.WEB_VIEW_ORIGINS ?? '')
+    .split(',')
+    .map((origin: string) => origin.trim())
+    .filter((origin: string) => origin !== '');
+  return { navigationWord: word ?? undefined, origins };
 }
 
 export async function startPreviewServer(
