@@ -3,7 +3,6 @@
  * serves it as `npm run preview` does (isolation headers, web-view proxy), and starts the sandbox
  * backend where the build signs in. The tests find the preview at E2E_APP_URL.
  */
-import os from 'node:os';
 import path from 'node:path';
 
 import { startSandboxForBuild } from '../scripts/sandbox_for_build';
@@ -16,7 +15,8 @@ export default async function globalSetup(): Promise<void> {
   let dist = process.env.E2E_WEB_DIST;
   if (dist) dist = path.resolve(root, dist);
   else {
-    dist = path.join(os.tmpdir(), 'qorvana-e2e-web');
+    // In this checkout: a shared temporary folder is overwritten by another checkout's run.
+    dist = path.join(root, 'dist-e2e');
     exportWeb(root, dist);
   }
   const sandbox = await startSandboxForBuild();

@@ -1,7 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebView as NativeWebView, WebViewMessageEvent } from 'react-native-webview';
 
 import { openPhoneMessage, phoneBridgeShim } from './bridge_shim';
 import { useLatest } from './use_latest';
@@ -13,6 +13,10 @@ import {
   type WebViewHandle,
   type WebViewProps,
 } from './web_view';
+
+// The native library is loaded on first use, as the other native SDKs are.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadWebView = () => require('react-native-webview') as typeof import('react-native-webview');
 
 function newSecret(): string {
   return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -31,7 +35,7 @@ function PhoneWebViewInstance(props: WebViewProps) {
     allowed: allows(props.shouldLoad, props.url),
     secret: newSecret(),
   }));
-  const ref = useRef<WebView>(null);
+  const ref = useRef<NativeWebView>(null);
 
   useEffect(() => {
     if (!start.allowed) {
@@ -63,6 +67,7 @@ function PhoneWebViewInstance(props: WebViewProps) {
     }
   };
   const background = { backgroundColor: settings.backgroundColor };
+  const { WebView } = loadWebView();
 
   return (
     <WebView
