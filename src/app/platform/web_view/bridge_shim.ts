@@ -176,7 +176,7 @@ export function previewBridgeShim(options: { loadError?: string } = {}): string 
         passUrl = null;
         return;
       }
-      if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) {
+      if (!event.cancelable || event.destination.sameDocument || typeof event.downloadRequest === 'string') {
         return;
       }
       if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;

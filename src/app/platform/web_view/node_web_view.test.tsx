@@ -1,19 +1,11 @@
 import { render } from '@testing-library/react-native';
 
 import { nodePlatform } from '../node_platform';
-import type { WebViewHandle, WebViewProps, WebViewSettings } from './web_view';
+import { aWebViewSettings } from '../../../../test/web_view';
+import type { WebViewHandle, WebViewProps } from './web_view';
 
 const APP = 'http://127.0.0.1:8090/qorvana/servicios';
-const SETTINGS: WebViewSettings = {
-  identity: 'services-1',
-  javaScriptEnabled: true,
-  backForwardGestures: true,
-  zoomEnabled: false,
-  mediaPlaybackRequiresUserAction: true,
-  inlineMediaPlayback: false,
-  backgroundColor: '#FFFFFF',
-  debuggingEnabled: false,
-};
+const SETTINGS = aWebViewSettings();
 
 /** What a web screen's controller hands its web view, the way the web screens will. */
 class ScreenStandIn {

@@ -3,7 +3,8 @@ import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
 
 import { phoneWebView } from './phone_web_view';
-import type { WebViewHandle, WebViewProps, WebViewSettings } from './web_view';
+import { aWebViewSettings } from '../../../../test/web_view';
+import type { WebViewHandle, WebViewProps } from './web_view';
 
 type NativeProps = ComponentProps<typeof WebView>;
 
@@ -33,16 +34,7 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const APP = 'http://127.0.0.1:8090/qorvana/servicios';
-const SETTINGS: WebViewSettings = {
-  identity: 'services-1',
-  javaScriptEnabled: true,
-  backForwardGestures: true,
-  zoomEnabled: false,
-  mediaPlaybackRequiresUserAction: true,
-  inlineMediaPlayback: false,
-  backgroundColor: '#FFFFFF',
-  debuggingEnabled: false,
-};
+const SETTINGS = aWebViewSettings();
 // The navigation decision of these tests: the app's own origin only.
 const onlyTheApp = (url: string) => new URL(url).origin === 'http://127.0.0.1:8090';
 
