@@ -1,8 +1,19 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const http = require('node:http');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The manifest, with the text of .env, is inlined into a cached module; Metro's cache (shared by
+// every checkout on the machine) does not know of .env, so a build could ship another .env.
+const envPath = path.join(__dirname, '.env');
+if (fs.existsSync(envPath)) {
+  const envHash = crypto.createHash('sha256').update(fs.readFileSync(envPath)).digest('hex');
+  config.cacheVersion = `${config.cacheVersion ?? ''}env-${envHash.slice(0, 16)}`;
+}
 
 // expo-sqlite runs on wa-sqlite in the web preview.
 config.resolver.assetExts.push('wasm');

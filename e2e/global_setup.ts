@@ -1,13 +1,12 @@
 /**
  * Builds the web preview as a static export (or takes E2E_WEB_DIST, an export made beforehand),
- * serves it with the cross-origin isolation headers, and starts the sandbox backend where the
- * build signs in. The tests find the preview at E2E_APP_URL.
+ * serves it as `npm run preview` does (isolation headers, web-view proxy), and starts the sandbox
+ * backend where the build signs in. The tests find the preview at E2E_APP_URL.
  */
-import os from 'node:os';
 import path from 'node:path';
 
 import { startSandboxForBuild } from '../scripts/sandbox_for_build';
-import { serveStatic } from '../scripts/static_server';
+import { startPreviewServer } from '../scripts/preview_server';
 import { exportWeb } from '../scripts/web_export';
 import { e2eServers } from './servers';
 
@@ -16,11 +15,12 @@ export default async function globalSetup(): Promise<void> {
   let dist = process.env.E2E_WEB_DIST;
   if (dist) dist = path.resolve(root, dist);
   else {
-    dist = path.join(os.tmpdir(), 'qorvana-e2e-web');
+    // In this checkout: a shared temporary folder is overwritten by another checkout's run.
+    dist = path.join(root, 'dist-e2e');
     exportWeb(root, dist);
   }
   const sandbox = await startSandboxForBuild();
-  const preview = await serveStatic(dist);
+  const preview = await startPreviewServer({ dist });
   e2eServers.set({ sandbox, preview });
   process.env.E2E_APP_URL = preview.url;
 }

@@ -1,9 +1,9 @@
 import type { SandboxApp } from '../sandbox/backend/app';
-import type { StaticServer } from '../scripts/static_server';
+import type { PreviewServer } from '../scripts/preview_server';
 
 interface Servers {
   sandbox: SandboxApp;
-  preview: StaticServer;
+  preview: PreviewServer;
 }
 
 // Global set-up and tear-down share the process, not their modules: keep the servers on it.

@@ -2,11 +2,13 @@
  * `npm start`: the sandbox backend and the Expo web preview together. Extra arguments go to
  * `expo start`. When one of the two stops, the other is stopped too; Ctrl-C stops both.
  * A backend already listening on the sandbox's port (a separate `npm run sandbox`) is used as it is.
+ * The web-view proxy runs in this process, on a free port that the preview's bundle is told.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { startPreviewServer } from './preview_server';
 import { builtLoginUrl } from './sandbox_for_build';
 
 const root = path.join(__dirname, '..');
@@ -61,10 +63,13 @@ function run(
   return child;
 }
 
+let closeProxy: () => Promise<void> = async () => {};
+
 function stop(code: number) {
   if (stopping) return;
   stopping = true;
   process.exitCode = code;
+  void closeProxy();
   if (children.size === 0) process.exit(code);
   for (const child of children) child.kill('SIGTERM');
 }
@@ -84,12 +89,15 @@ async function main() {
       env: { SANDBOX_PORT: String(port) },
     });
   }
-  run('expo', process.execPath, [
-    require.resolve('expo/bin/cli'),
-    'start',
-    '--web',
-    ...process.argv.slice(2),
-  ]);
+  const proxy = await startPreviewServer();
+  closeProxy = proxy.close;
+  console.log(`[start] web-view proxy for the preview's web screens on port ${proxy.port}`);
+  run(
+    'expo',
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'start', '--web', ...process.argv.slice(2)],
+    { env: { EXPO_PUBLIC_WEB_VIEW_PROXY_PORT: String(proxy.port) } },
+  );
 
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));

@@ -36,10 +36,10 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `root` on the loopback interface; port 0 picks a free one. */
-export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+/** Answers requests with the files of `root`, index.html for unknown paths. */
+export function staticFiles(root: string): http.RequestListener {
   const base = path.resolve(root);
-  const server = http.createServer((request, response) => {
+  return (request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = path.resolve(base, `.${pathname}`);
     // Never outside the served folder.
@@ -57,15 +57,33 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       'Cache-Control': 'no-store',
     });
     fs.createReadStream(file).pipe(response);
-  });
+  };
+}
+
+/** Listens on the loopback interface; port 0 picks a free one. */
+export function listenOnLoopback(
+  handler: http.RequestListener,
+  port = 0,
+): Promise<StaticServer & { port: number }> {
+  const server = http.createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       const { port: bound } = server.address() as AddressInfo;
       resolve({
         url: `http://127.0.0.1:${bound}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        port: bound,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
+}
+
+/** Serves `root` on the loopback interface; port 0 picks a free one. */
+export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+  return listenOnLoopback(staticFiles(root), port);
 }

@@ -10,6 +10,7 @@ import { defaultSeed, type Seed } from './seed';
 import { registerSessionRoutes } from './session_routes';
 import { SandboxState } from './state';
 import { registerVirtualPrinter } from '../virtual_printer/virtual_printer';
+import { registerSampleWebApp, SAMPLE_WEB_PREFIX } from '../web/sample_web_app';
 
 export interface SandboxOptions {
   /** The sandbox's clock: sign-in times, token expiry and credit due times are read from it. */
@@ -146,6 +147,8 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
       body: request.body,
     });
     if (journal.length > journalSize) journal.splice(0, journal.length - journalSize);
+    // The failure switch is for the API; the sample web application always answers.
+    if (path.startsWith(SAMPLE_WEB_PREFIX)) return;
 
     const plan = failure;
     if (!plan) return;
@@ -185,6 +188,7 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
     sendFailure(reply, new ApiFailure(404, 'not_found', 'Recurso no encontrado.')),
   );
 
+  registerSampleWebApp(app);
   registerLoginRoutes(app, state, { clockSkewMs: options.clockSkewMs ?? 5 * 60 * 1000 });
   app.register(
     async (api) =>

@@ -11,6 +11,7 @@ import { phonePrinterAccess } from './printer/phone_printer_access';
 import { phonePushService } from './push/phone_push_service';
 import { expoSqlDriverFactory } from './sql/expo_sql_driver';
 import { phoneUrlOpener } from './url_opener/phone_url_opener';
+import { phoneWebView } from './web_view/phone_web_view';
 
 /** The phone's facilities (Android, iOS). */
 export const appPlatform: PlatformFacilities = {
@@ -28,4 +29,5 @@ export const appPlatform: PlatformFacilities = {
   keyboard: nativeKeyboard,
   printer: phonePrinterAccess,
   useSettings() {},
+  webView: phoneWebView,
 };

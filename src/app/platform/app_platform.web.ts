@@ -11,6 +11,7 @@ import { VirtualPrinterAccess } from './printer/virtual_printer_access';
 import { webPushService } from './push/web_push_service';
 import { expoSqlDriverFactory } from './sql/expo_sql_driver';
 import { webUrlOpener } from './url_opener/web_url_opener';
+import { webWebView } from './web_view/web_web_view';
 
 const virtualPrinter = new VirtualPrinterAccess();
 
@@ -32,4 +33,5 @@ export const appPlatform: PlatformFacilities = {
   useSettings({ virtualPrinterUrl }) {
     virtualPrinter.setJobsUrl(virtualPrinterUrl);
   },
+  webView: webWebView,
 };

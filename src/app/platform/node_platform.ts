@@ -11,6 +11,7 @@ import { NodePrinterAccess } from './printer/node_printer_access';
 import { NodePushService, type NodePushOptions } from './push/node_push_service';
 import { nodeSqlDriverFactory } from './sql/node_sql_driver';
 import { NodeUrlOpener } from './url_opener/node_url_opener';
+import { NodeWebViews } from './web_view/node_web_view';
 
 export interface NodePlatform extends PlatformFacilities {
   deviceShell: NodeDeviceShell;
@@ -24,13 +25,15 @@ export interface NodePlatform extends PlatformFacilities {
   printer: NodePrinterAccess;
   /** What start-up handed over, once it has. */
   settings: PlatformSettings | null;
+  webView: NodeWebViews;
 }
 
 /**
  * Node's facilities, for tests and benchmarks: real SQLite (better-sqlite3), in memory unless a
  * directory is given, and the environment file from a text or a path. The device is an Android
  * phone with Google Play services unless `device` says otherwise; crash reporters, the push
- * service and the printer record what they are asked.
+ * service and the printer record what they are asked; web views are driven by the test
+ * (`webView.last`).
  */
 export function nodePlatform(
   options: {
@@ -62,5 +65,6 @@ export function nodePlatform(
     useSettings(settings) {
       this.settings = settings;
     },
+    webView: new NodeWebViews(),
   };
 }

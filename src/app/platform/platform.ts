@@ -10,6 +10,7 @@ import type { PrinterAccess } from './printer/printer_access';
 import type { PushService } from './push/push_service';
 import type { SqlDriverFactory } from './sql/sql_types';
 import type { UrlOpener } from './url_opener/url_opener';
+import type { WebViewFacility } from './web_view/web_view';
 
 /** What some facilities need from the environment file, handed over once it has been read. */
 export interface PlatformSettings {
@@ -37,6 +38,7 @@ export interface PlatformFacilities {
   keyboard: SoftKeyboard;
   printer: PrinterAccess;
   useSettings(settings: PlatformSettings): void;
+  webView: WebViewFacility;
 }
 
 let installed: PlatformFacilities | undefined;
