@@ -6,10 +6,10 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { e2eServers } from './servers';
 import { startSandboxForBuild } from '../scripts/sandbox_for_build';
 import { serveStatic } from '../scripts/static_server';
 import { exportWeb } from '../scripts/web_export';
-import { e2eServers } from './servers';
 
 export default async function globalSetup(): Promise<void> {
   const root = path.join(__dirname, '..');

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 
-import { ExternalController } from './app/controllers/external_controller';
-import { DatabaseCore } from './app/data/database/database_core';
-import { Environment } from './app/environment/environment';
-import { nodePlatform } from './app/platform/node_platform';
+import { nodePlatform } from '@app/platform/node_platform';
+
+import { Environment } from '@app/environment/environment';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+
+import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
+
 import { main } from './main';
 
 const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
@@ -60,5 +64,55 @@ describe('main', () => {
     await main(nodePlatform({ envText: SANDBOX_ENV }), runApp);
     expect(runApp).not.toHaveBeenCalled();
     expect(record).toHaveBeenCalledWith(failure, failure.stack);
+  });
+});
+
+describe('start-up', () => {
+  it('starts crash reporting, then hands the observers to the app once storage is open', async () => {
+    const facilities = nodePlatform({ envText: SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD') });
+    let storageOpenAtRun = false;
+    const runApp = jest.fn((_observers: NavigatorObserver[]) => {
+      storageOpenAtRun = DatabaseCore.isOpen;
+    });
+    const open = jest.spyOn(DatabaseCore, 'init');
+    const initialise = jest.spyOn(facilities.crashReporters.firebase, 'initializeApp');
+    await main(facilities, runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(storageOpenAtRun).toBe(true);
+    expect(runApp.mock.calls[0][0].map((observer) => observer.name)).toEqual([
+      'FirebaseAnalyticsObserver',
+    ]);
+    expect(initialise.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+  });
+
+  it('never fails its caller when the reporter cannot send', async () => {
+    const facilities = nodePlatform({ envText: SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD') });
+    await main(facilities, () => undefined);
+    jest
+      .spyOn(facilities.crashReporters.firebase, 'recordError')
+      .mockRejectedValue(new Error('sin red'));
+    await expect(ExternalController.crashReport('fallo')).resolves.toBeUndefined();
+    await expect(
+      ExternalController.recordError(new Error('x'), undefined),
+    ).resolves.toBeUndefined();
+  });
+
+  it('drops a report that fails instead of handing it back to the guarded zone', async () => {
+    const facilities = nodePlatform({ envText: SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD') });
+    await main(facilities, () => undefined);
+    jest
+      .spyOn(facilities.crashReporters.firebase, 'recordError')
+      .mockRejectedValue(new Error('sin red'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      facilities.deviceShell.escape(new Error('fuera de la zona'));
+      await new Promise(setImmediate);
+      await new Promise(setImmediate);
+      expect(facilities.crashReporters.callsOf('setUserIdentifier')).toHaveLength(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

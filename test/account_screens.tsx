@@ -2,28 +2,34 @@ import { act, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
-import { currentRoute } from '../src/app/core/current_route';
-import { Kestrum } from '../src/app/core/kestrum/kestrum';
-import { registry } from '../src/app/core/registry/registry';
-import { DatabaseCore } from '../src/app/data/database/database_core';
-import { Session } from '../src/app/data/models/session';
-import { QorvanaProvider } from '../src/app/data/providers/qorvana_provider';
-import { DatabaseRepository } from '../src/app/data/repository/database_repository';
-import { QorvanaRepository } from '../src/app/data/repository/qorvana_repository';
-import type { NodePlatform } from '../src/app/platform/node_platform';
-import { platform } from '../src/app/platform/platform';
-import { AppNavigation } from '../src/app/routes/app_navigation';
-import { AppNavigator } from '../src/app/routes/app_navigator';
-import { AppPages, type AppPage } from '../src/app/routes/app_pages';
-import { AppRoutes, type RouteName } from '../src/app/routes/app_routes';
-import type { RouteArgTuple } from '../src/app/routes/route_args';
-import { noBinding, placeholderView } from '../src/app/routes/placeholder_view';
-import { DialogHost } from '../src/app/shared/utils/dialogs/dialog_host';
-import { dialogStore } from '../src/app/shared/utils/dialogs/dialog_store';
-import { appTheme } from '../src/app/theme/theme';
+import type { NodePlatform } from '@app/platform/node_platform';
+import { platform } from '@app/platform/platform';
+
+import { appTheme } from '@app/theme/theme';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Session } from '@app/data/models/session';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { currentRoute } from '@app/core/current_route';
+import { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
+import { DialogHost } from '@app/shared/utils/dialogs/dialog_host';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+
+import { AppNavigation } from '@app/routes/app_navigation';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppPages, type AppPage } from '@app/routes/app_pages';
+import { AppRoutes, type RouteName } from '@app/routes/app_routes';
+import { noBinding, placeholderView } from '@app/routes/placeholder_view';
+import type { RouteArgTuple } from '@app/routes/route_args';
+
 import { loadEnvironmentFor, resetEnvironment } from './api_client';
 import { type RunningSandbox, startSandbox } from './sandbox';
+import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
 
 /** The version the Node device reports for the app. */
 export const APP_VERSION = '1.4.2';

@@ -1,12 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ExternalController } from '../src/app/controllers/external_controller';
-import { PushNotificactionController } from '../src/app/controllers/push_notification_controller';
-import { Environment } from '../src/app/environment/environment';
-import type { NodeDeviceOptions } from '../src/app/platform/device_info/node_device_info';
-import { nodePlatform } from '../src/app/platform/node_platform';
-import { installPlatform } from '../src/app/platform/platform';
+import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
+import { Environment } from '@app/environment/environment';
+
+import { ExternalController } from '@app/controllers/external_controller';
+import { PushNotificactionController } from '@app/controllers/push_notification_controller';
 
 /**
  * Starts the app's side as start-up does, against `loginUrl` (a running sandbox, usually): the

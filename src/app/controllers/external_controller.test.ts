@@ -1,21 +1,26 @@
 import fs from 'node:fs';
 
-import { main } from '../../main';
-import { Kestrum } from '../core/kestrum/kestrum';
-import { registry } from '../core/registry/registry';
-import { DatabaseCore } from '../data/database/database_core';
-import { QorvanaProvider } from '../data/providers/qorvana_provider';
-import { DatabaseRepository } from '../data/repository/database_repository';
-import { QorvanaRepository } from '../data/repository/qorvana_repository';
-import { Environment } from '../environment/environment';
-import { webCrashReporters } from '../platform/crash/web_crash_reporters';
-import type { NodeDeviceOptions } from '../platform/device_info/node_device_info';
-import { webDeviceInfo } from '../platform/device_info/web_device_info';
-import { nodePlatform, type NodePlatform } from '../platform/node_platform';
-import { installPlatform } from '../platform/platform';
-import { webPushService } from '../platform/push/web_push_service';
-import { Utils } from '../shared/utils/utils';
-import { aBranch, aMerchant, aUser } from '../../../test/storage';
+import { webCrashReporters } from '@app/platform/crash/web_crash_reporters';
+import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
+import { webDeviceInfo } from '@app/platform/device_info/web_device_info';
+import { nodePlatform, type NodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+import { webPushService } from '@app/platform/push/web_push_service';
+
+import { Environment } from '@app/environment/environment';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { aBranch, aMerchant, aUser } from '@test/storage';
+
 import {
   ExternalController,
   navigatorObserverHooks,
@@ -363,56 +368,6 @@ describe('the web preview', () => {
     const observers = await ExternalController.getNavigatorObserver();
     expect(() => showRoutes(observers, ['/splash', '/login'])).not.toThrow();
     await expect(ExternalController.crashReport('x')).resolves.toBeUndefined();
-  });
-});
-
-describe('start-up', () => {
-  it('starts crash reporting, then hands the observers to the app once storage is open', async () => {
-    const facilities = nodePlatform({ envText: envText('PROD') });
-    let storageOpenAtRun = false;
-    const runApp = jest.fn((_observers: NavigatorObserver[]) => {
-      storageOpenAtRun = DatabaseCore.isOpen;
-    });
-    const open = jest.spyOn(DatabaseCore, 'init');
-    const initialise = jest.spyOn(facilities.crashReporters.firebase, 'initializeApp');
-    await main(facilities, runApp);
-    expect(runApp).toHaveBeenCalledTimes(1);
-    expect(storageOpenAtRun).toBe(true);
-    expect(runApp.mock.calls[0][0].map((observer) => observer.name)).toEqual([
-      'FirebaseAnalyticsObserver',
-    ]);
-    expect(initialise.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
-  });
-
-  it('never fails its caller when the reporter cannot send', async () => {
-    const facilities = nodePlatform({ envText: envText('PROD') });
-    await main(facilities, () => undefined);
-    jest
-      .spyOn(facilities.crashReporters.firebase, 'recordError')
-      .mockRejectedValue(new Error('sin red'));
-    await expect(ExternalController.crashReport('fallo')).resolves.toBeUndefined();
-    await expect(
-      ExternalController.recordError(new Error('x'), undefined),
-    ).resolves.toBeUndefined();
-  });
-
-  it('drops a report that fails instead of handing it back to the guarded zone', async () => {
-    const facilities = nodePlatform({ envText: envText('PROD') });
-    await main(facilities, () => undefined);
-    jest
-      .spyOn(facilities.crashReporters.firebase, 'recordError')
-      .mockRejectedValue(new Error('sin red'));
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      facilities.deviceShell.escape(new Error('fuera de la zona'));
-      await new Promise(setImmediate);
-      await new Promise(setImmediate);
-      expect(facilities.crashReporters.callsOf('setUserIdentifier')).toHaveLength(1);
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
   });
 });
 

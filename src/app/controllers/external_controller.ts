@@ -1,16 +1,20 @@
-import { Kestrum } from '../core/kestrum/kestrum';
-import { Environment, EnvironmentType } from '../environment/environment';
 import {
   type AndroidDeviceInfo,
   DeviceInfoCache,
   type GooglePlayServicesAvailability,
   type IosDeviceInfo,
   type PackageInfo,
-} from '../platform/device_info/device_info';
-import { platformName } from '../platform/device_info/platform_name';
-import { platform } from '../platform/platform';
-import { errorText } from '../shared/utils/error_text';
-import { devPrint } from '../shared/utils/logger';
+} from '@app/platform/device_info/device_info';
+import { platformName } from '@app/platform/device_info/platform_name';
+import { platform } from '@app/platform/platform';
+
+import { Environment, EnvironmentType } from '@app/environment/environment';
+
+import { Kestrum } from '@app/core/kestrum/kestrum';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { devPrint } from '@app/shared/utils/logger';
+
 import { PushNotificactionController } from './push_notification_controller';
 
 /** The device's push id as the backend expects it. */

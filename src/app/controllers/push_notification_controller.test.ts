@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 
-import { Environment } from '../environment/environment';
-import { nodePlatform, type NodePlatform } from '../platform/node_platform';
-import { installPlatform } from '../platform/platform';
-import type { NodePushOptions } from '../platform/push/node_push_service';
+import { nodePlatform, type NodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+import type { NodePushOptions } from '@app/platform/push/node_push_service';
+
+import { Environment } from '@app/environment/environment';
+
 import { ExternalController } from './external_controller';
 import {
   PUSH_ID_ATTEMPTS,

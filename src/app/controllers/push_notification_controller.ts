@@ -1,7 +1,9 @@
-import { Environment, EnvironmentType } from '../environment/environment';
-import { platform } from '../platform/platform';
-import { devPrint } from '../shared/utils/logger';
-import { errorText } from '../shared/utils/error_text';
+import { platform } from '@app/platform/platform';
+
+import { Environment, EnvironmentType } from '@app/environment/environment';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { devPrint } from '@app/shared/utils/logger';
 
 /** Requests for the push id in one run of the app; after that it stops asking. */
 export const PUSH_ID_ATTEMPTS = 3;

@@ -1,5 +1,6 @@
-import { installPlatform } from '../platform/platform';
-import { nodePlatform } from '../platform/node_platform';
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
 import { Environment, EnvironmentType } from './environment';
 
 const FULL: Record<string, string> = {

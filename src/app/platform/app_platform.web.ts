@@ -1,15 +1,16 @@
-import { webBrowserTab } from './browser_tab/web_browser_tab';
-import { expoClipboard } from './clipboard/expo_clipboard';
-import { webCrashReporters } from './crash/web_crash_reporters';
-import { webDeviceInfo } from './device_info/web_device_info';
-import { webDeviceShell } from './device_shell/web_device_shell';
-import { expoEnvFileSource } from './env/expo_env_file_source';
-import { nativeKeyboard } from './keyboard/native_keyboard';
-import { expoKeyValueBackendFactory } from './kv/expo_kv_backend';
+import { webBrowserTab } from '@app/platform/browser_tab/web_browser_tab';
+import { expoClipboard } from '@app/platform/clipboard/expo_clipboard';
+import { webCrashReporters } from '@app/platform/crash/web_crash_reporters';
+import { webDeviceInfo } from '@app/platform/device_info/web_device_info';
+import { webDeviceShell } from '@app/platform/device_shell/web_device_shell';
+import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
+import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
+import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
+import { webPushService } from '@app/platform/push/web_push_service';
+import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
+import { webUrlOpener } from '@app/platform/url_opener/web_url_opener';
+
 import type { PlatformFacilities } from './platform';
-import { webPushService } from './push/web_push_service';
-import { expoSqlDriverFactory } from './sql/expo_sql_driver';
-import { webUrlOpener } from './url_opener/web_url_opener';
 
 /** The web preview's facilities; Metro picks this file over app_platform.ts for web. */
 export const appPlatform: PlatformFacilities = {

@@ -1,15 +1,16 @@
-import { NodeBrowserTab } from './browser_tab/node_browser_tab';
-import { NodeClipboard } from './clipboard/node_clipboard';
-import { NodeCrashReporters } from './crash/node_crash_reporters';
-import { NodeDeviceInfo, type NodeDeviceOptions } from './device_info/node_device_info';
-import { NodeDeviceShell } from './device_shell/node_device_shell';
-import { fileEnvFileSource, textEnvFileSource } from './env/node_env_file_source';
-import { NodeKeyboard } from './keyboard/node_keyboard';
-import { nodeKeyValueBackendFactory } from './kv/node_kv_backend';
+import { NodeBrowserTab } from '@app/platform/browser_tab/node_browser_tab';
+import { NodeClipboard } from '@app/platform/clipboard/node_clipboard';
+import { NodeCrashReporters } from '@app/platform/crash/node_crash_reporters';
+import { NodeDeviceInfo, type NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
+import { NodeDeviceShell } from '@app/platform/device_shell/node_device_shell';
+import { fileEnvFileSource, textEnvFileSource } from '@app/platform/env/node_env_file_source';
+import { NodeKeyboard } from '@app/platform/keyboard/node_keyboard';
+import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
+import { NodePushService, type NodePushOptions } from '@app/platform/push/node_push_service';
+import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
+import { NodeUrlOpener } from '@app/platform/url_opener/node_url_opener';
+
 import type { PlatformFacilities } from './platform';
-import { NodePushService, type NodePushOptions } from './push/node_push_service';
-import { nodeSqlDriverFactory } from './sql/node_sql_driver';
-import { NodeUrlOpener } from './url_opener/node_url_opener';
 
 export interface NodePlatform extends PlatformFacilities {
   deviceShell: NodeDeviceShell;

@@ -1,14 +1,14 @@
-import type { BrowserTab } from './browser_tab/browser_tab';
-import type { Clipboard } from './clipboard/clipboard';
-import type { CrashReporters } from './crash/crash_reporters';
-import type { DeviceInfoSource } from './device_info/device_info';
-import type { DeviceShell } from './device_shell/device_shell';
-import type { EnvFileSource } from './env/env_file_source';
-import type { SoftKeyboard } from './keyboard/keyboard';
-import type { KeyValueBackendFactory } from './kv/key_value_store';
-import type { PushService } from './push/push_service';
-import type { SqlDriverFactory } from './sql/sql_types';
-import type { UrlOpener } from './url_opener/url_opener';
+import type { BrowserTab } from '@app/platform/browser_tab/browser_tab';
+import type { Clipboard } from '@app/platform/clipboard/clipboard';
+import type { CrashReporters } from '@app/platform/crash/crash_reporters';
+import type { DeviceInfoSource } from '@app/platform/device_info/device_info';
+import type { DeviceShell } from '@app/platform/device_shell/device_shell';
+import type { EnvFileSource } from '@app/platform/env/env_file_source';
+import type { SoftKeyboard } from '@app/platform/keyboard/keyboard';
+import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
+import type { PushService } from '@app/platform/push/push_service';
+import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
+import type { UrlOpener } from '@app/platform/url_opener/url_opener';
 
 /**
  * Every facility of the device that the app uses, behind a small interface. One set is chosen at

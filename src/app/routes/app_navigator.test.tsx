@@ -1,13 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { NavigatorObserver } from '../controllers/external_controller';
-import { currentRoute } from '../core/current_route';
-import { Controller } from '../core/registry/controller';
-import { registry } from '../core/registry/registry';
-import { Session } from '../data/models/session';
-import { User } from '../data/models/user';
-import { dialogStore } from '../shared/utils/dialogs/dialog_store';
+import { Session } from '@app/data/models/session';
+import { User } from '@app/data/models/user';
+
+import { currentRoute } from '@app/core/current_route';
+import { Controller } from '@app/core/registry/controller';
+import { registry } from '@app/core/registry/registry';
+
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+
+import type { NavigatorObserver } from '@app/controllers/external_controller';
+
 import { AppNavigation } from './app_navigation';
 import { AppNavigator } from './app_navigator';
 import type { AppPage } from './app_pages';

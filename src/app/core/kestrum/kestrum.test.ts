@@ -1,21 +1,25 @@
 /** @jest-environment node */
 import { reaction, runInAction } from 'mobx';
 
-import { loadEnvironmentFor, resetEnvironment } from '../../../../test/api_client';
-import { type RunningSandbox, startSandbox } from '../../../../test/sandbox';
-import { DEMO_PASSWORDS } from '../../../../sandbox/backend/seed';
-import { ExternalController } from '../../controllers/external_controller';
-import { DatabaseCore } from '../../data/database/database_core';
-import { Merchant } from '../../data/models/merchant';
-import { MerchantAccounts } from '../../data/models/merchant_accounts';
-import { Session } from '../../data/models/session';
-import { Token } from '../../data/models/token';
-import { QorvanaProvider } from '../../data/providers/qorvana_provider';
-import { DatabaseRepository } from '../../data/repository/database_repository';
-import { QorvanaRepository } from '../../data/repository/qorvana_repository';
-import { currentRoute } from '../current_route';
-import { Controller } from '../registry/controller';
-import { registry } from '../registry/registry';
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Merchant } from '@app/data/models/merchant';
+import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { Session } from '@app/data/models/session';
+import { Token } from '@app/data/models/token';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { currentRoute } from '@app/core/current_route';
+import { Controller } from '@app/core/registry/controller';
+import { registry } from '@app/core/registry/registry';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { loadEnvironmentFor, resetEnvironment } from '@test/api_client';
+import { DEMO_PASSWORDS } from '@test/sandbox';
+import { type RunningSandbox, startSandbox } from '@test/sandbox';
+
 import { DEFAULT_STATUS_ERROR } from './branch_status';
 import { Kestrum } from './kestrum';
 import { statusScreens } from './status_screens';

@@ -1,22 +1,26 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ExternalController } from '../../controllers/external_controller';
-import type { BankAccount } from '../../data/models/bank_account';
-import type { Branch } from '../../data/models/branch';
-import type { Merchant } from '../../data/models/merchant';
-import type { MerchantAccounts } from '../../data/models/merchant_accounts';
-import type { Session } from '../../data/models/session';
+import type { BankAccount } from '@app/data/models/bank_account';
+import type { Branch } from '@app/data/models/branch';
+import type { Merchant } from '@app/data/models/merchant';
+import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import type { Session } from '@app/data/models/session';
+import type { QorvanaFailure } from '@app/data/providers/qorvana_provider';
 import {
   DatabaseRepository,
   type PrinterConfigOptions,
-} from '../../data/repository/database_repository';
-import { QorvanaRepository } from '../../data/repository/qorvana_repository';
-import type { QorvanaFailure } from '../../data/providers/qorvana_provider';
-import { errorText } from '../../shared/utils/error_text';
-import { jsonText } from '../../shared/utils/json';
-import { devPrint, print } from '../../shared/utils/logger';
-import { currentRoute } from '../current_route';
-import { registry } from '../registry/registry';
+} from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { currentRoute } from '@app/core/current_route';
+import { registry } from '@app/core/registry/registry';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { jsonText } from '@app/shared/utils/json';
+import { devPrint, print } from '@app/shared/utils/logger';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
 import {
   type BranchStatus,
   DEFAULT_STATUS_ERROR,

@@ -1,14 +1,18 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ExternalController } from '../../controllers/external_controller';
-import { installPlatform } from '../../platform/platform';
-import { nodePlatform } from '../../platform/node_platform';
-import { SqlDatabase } from '../../platform/sql/sql_database';
-import { nodeSqlDriverFactory } from '../../platform/sql/node_sql_driver';
-import { UsersProvider } from '../providers/users_provider';
+import Database from 'better-sqlite3';
+
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
+import { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { UsersProvider } from '@app/data/providers/users_provider';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
 import { DatabaseCore } from './database_core';
 
 const V1_SCHEMA = [

@@ -1,5 +1,18 @@
 /** @jest-environment node */
 import type { AxiosResponse } from 'axios';
+
+import { Auth } from '@app/data/models/auth';
+import { Branch } from '@app/data/models/branch';
+import { Session } from '@app/data/models/session';
+import { User } from '@app/data/models/user';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { loadEnvironmentFor, refusingUrl, resetEnvironment } from '@test/api_client';
+import { userObject } from '@test/fixtures/backend_objects';
+import { DEMO_PASSWORDS } from '@test/sandbox';
 import {
   rawRequest,
   type RunningSandbox,
@@ -7,16 +20,8 @@ import {
   sha256Hex,
   startSandbox,
   utcApiTime,
-} from '../../../../test/sandbox';
-import { loadEnvironmentFor, refusingUrl, resetEnvironment } from '../../../../test/api_client';
-import { userObject } from '../../../../test/fixtures/backend_objects';
-import { DEMO_PASSWORDS } from '../../../../sandbox/backend/seed';
-import { ExternalController } from '../../controllers/external_controller';
-import { Utils } from '../../shared/utils/utils';
-import { Auth } from '../models/auth';
-import { Branch } from '../models/branch';
-import { Session } from '../models/session';
-import { User } from '../models/user';
+} from '@test/sandbox';
+
 import {
   CONNECTION_FAILURE_TEXT,
   CONTENT_TYPE,

@@ -11,14 +11,17 @@ import {
   type RawAxiosHeaders,
 } from 'axios';
 
-import { ExternalController } from '../../controllers/external_controller';
-import { Environment } from '../../environment/environment';
-import { isoDateText } from '../../shared/utils/dates';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../shared/utils/json';
-import { devPrint } from '../../shared/utils/logger';
-import { Utils } from '../../shared/utils/utils';
-import type { Branch } from '../models/branch';
-import type { Session } from '../models/session';
+import { Environment } from '@app/environment/environment';
+
+import type { Branch } from '@app/data/models/branch';
+import type { Session } from '@app/data/models/session';
+
+import { isoDateText } from '@app/shared/utils/dates';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/shared/utils/json';
+import { devPrint } from '@app/shared/utils/logger';
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
 
 /** The backend's "code" and "description" as received; the app's own codes are texts. */
 export interface QorvanaError {

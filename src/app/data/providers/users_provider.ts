@@ -1,13 +1,17 @@
-import { ExternalController } from '../../controllers/external_controller';
-import type { SqlExecutor } from '../../platform/sql/sql_database';
-import type { SqlRow } from '../../platform/sql/sql_types';
-import { plainDateText } from '../../shared/utils/dates';
-import { errorText } from '../../shared/utils/error_text';
-import { jsonText } from '../../shared/utils/json';
-import { decodeJson, optionalText } from '../models/record_fields';
-import { Session } from '../models/session';
-import { Token } from '../models/token';
-import { PERSONAL_KEYS, User } from '../models/user';
+import type { SqlExecutor } from '@app/platform/sql/sql_database';
+import type { SqlRow } from '@app/platform/sql/sql_types';
+
+import { decodeJson, optionalText } from '@app/data/models/record_fields';
+import { Session } from '@app/data/models/session';
+import { Token } from '@app/data/models/token';
+import { PERSONAL_KEYS, User } from '@app/data/models/user';
+
+import { plainDateText } from '@app/shared/utils/dates';
+import { errorText } from '@app/shared/utils/error_text';
+import { jsonText } from '@app/shared/utils/json';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
 import { creationStatement, isUpgradeFrom1To2 } from './schema';
 
 const CREATE: Readonly<Record<number, string>> = {

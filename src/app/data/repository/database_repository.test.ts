@@ -1,9 +1,13 @@
-import { accountsObject } from '../../../../test/fixtures/backend_objects';
-import { aBranch, aMerchant, aUser, storagePerTest } from '../../../../test/storage';
-import { ExternalController } from '../../controllers/external_controller';
-import type { SqlDatabase } from '../../platform/sql/sql_database';
-import { DatabaseCore } from '../database/database_core';
-import { MerchantAccounts } from '../models/merchant_accounts';
+import type { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { accountsObject } from '@test/fixtures/backend_objects';
+import { aBranch, aMerchant, aUser, storagePerTest } from '@test/storage';
+
 import { DatabaseRepository, type PrinterConfigOptions } from './database_repository';
 
 const storage = storagePerTest();

@@ -1,23 +1,26 @@
-import { ExternalController } from '../../controllers/external_controller';
-import type { KeyValueStore } from '../../platform/kv/key_value_store';
-import type { SqlExecutor } from '../../platform/sql/sql_database';
-import { errorText } from '../../shared/utils/error_text';
-import { isJsonMap } from '../../shared/utils/json';
-import { devPrint } from '../../shared/utils/logger';
-import { DatabaseCore } from '../database/database_core';
-import type { Auth } from '../models/auth';
-import type { Branch } from '../models/branch';
-import type { Merchant } from '../models/merchant';
-import type { MerchantAccounts } from '../models/merchant_accounts';
-import { isInteger } from '../models/record_fields';
-import type { Session } from '../models/session';
-import type { Token } from '../models/token';
-import type { User } from '../models/user';
-import { UserBranches } from '../models/user_branches';
-import { BranchesProvider } from '../providers/branches_provider';
-import { IntermediateUserBranchesProvider } from '../providers/intermediate_user_branches_provider';
-import { MerchantsProvider } from '../providers/merchants_provider';
-import { UsersProvider } from '../providers/users_provider';
+import type { KeyValueStore } from '@app/platform/kv/key_value_store';
+import type { SqlExecutor } from '@app/platform/sql/sql_database';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import type { Auth } from '@app/data/models/auth';
+import type { Branch } from '@app/data/models/branch';
+import type { Merchant } from '@app/data/models/merchant';
+import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { isInteger } from '@app/data/models/record_fields';
+import type { Session } from '@app/data/models/session';
+import type { Token } from '@app/data/models/token';
+import type { User } from '@app/data/models/user';
+import { UserBranches } from '@app/data/models/user_branches';
+import { BranchesProvider } from '@app/data/providers/branches_provider';
+import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
+import { MerchantsProvider } from '@app/data/providers/merchants_provider';
+import { UsersProvider } from '@app/data/providers/users_provider';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { isJsonMap } from '@app/shared/utils/json';
+import { devPrint } from '@app/shared/utils/logger';
+
+import { ExternalController } from '@app/controllers/external_controller';
 
 /** The ticket settings; an absent or out-of-range value takes its factory setting. */
 export interface PrinterConfigOptions {

@@ -1,18 +1,19 @@
-import { errorText } from '../../shared/utils/error_text';
-import { isJsonMap, type JsonMap } from '../../shared/utils/json';
-import { Auth } from '../models/auth';
-import { BankAccount } from '../models/bank_account';
-import type { Branch } from '../models/branch';
-import { MerchantAccounts } from '../models/merchant_accounts';
-import { FormatError } from '../models/record_fields';
-import type { Session } from '../models/session';
+import { Auth } from '@app/data/models/auth';
+import { BankAccount } from '@app/data/models/bank_account';
+import type { Branch } from '@app/data/models/branch';
+import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { FormatError } from '@app/data/models/record_fields';
+import type { Session } from '@app/data/models/session';
 import {
   type QorvanaFailure,
   type QorvanaProvider,
   type QorvanaResult,
   type QorvanaSuccess,
   qorvanaFailure,
-} from '../providers/qorvana_provider';
+} from '@app/data/providers/qorvana_provider';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
 
 export type AuthResult = { success: true; data: Auth } | QorvanaFailure;
 

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CustomBtn } from '../../data/models/custom_btn';
-import type { OperatingSystem } from '../../platform/device_info/device_info';
-import { type NodePlatform, nodePlatform } from '../../platform/node_platform';
-import { installPlatform } from '../../platform/platform';
-import { appTheme } from '../../theme/theme';
-import { DialogHost, SnackBarHost } from './dialogs/dialog_host';
-import { dialogStore } from './dialogs/dialog_store';
-import { snackBarStore } from './dialogs/snack_bar_store';
+import type { OperatingSystem } from '@app/platform/device_info/device_info';
+import { type NodePlatform, nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
+import { appTheme } from '@app/theme/theme';
+
+import { CustomBtn } from '@app/data/models/custom_btn';
+
+import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
+
 import { Utils } from './utils';
 
 let facilities: NodePlatform;

@@ -1,6 +1,8 @@
-import { ExternalController } from '../../../controllers/external_controller';
-import { Utils } from '../../../shared/utils/utils';
-import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
 import { runAction, UNEXPECTED_ERROR } from './account_flow';
 
 afterEach(() => {

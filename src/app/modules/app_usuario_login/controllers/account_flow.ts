@@ -1,12 +1,15 @@
-import { Controller } from '../../../core/registry/controller';
-import type { Session } from '../../../data/models/session';
-import { qorvanaFailure, type QorvanaResult } from '../../../data/providers/qorvana_provider';
-import type { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { ExternalController } from '../../../controllers/external_controller';
-import { errorText } from '../../../shared/utils/error_text';
-import { jsonText, type JsonValue } from '../../../shared/utils/json';
-import { Utils } from '../../../shared/utils/utils';
-import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
+import type { Session } from '@app/data/models/session';
+import { qorvanaFailure, type QorvanaResult } from '@app/data/providers/qorvana_provider';
+import type { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { Controller } from '@app/core/registry/controller';
+
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { errorText } from '@app/shared/utils/error_text';
+import { jsonText, type JsonValue } from '@app/shared/utils/json';
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
 
 /** The backend's error text as shown in a dialog; `fallback` when it sent none. */
 export function failureMessage(text: JsonValue | undefined, fallback = ''): string {

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Environment } from '@app/environment/environment';
+
+import { Session } from '@app/data/models/session';
+
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   accountAppPerTest,
   MARIA,
@@ -7,10 +13,8 @@ import {
   requestsTo,
   stack,
   storeSignIn,
-} from '../../../../../test/account_screens';
-import { Session } from '../../../data/models/session';
-import { Environment } from '../../../environment/environment';
-import { AppRoutes } from '../../../routes/app_routes';
+} from '@test/account_screens';
+
 import { LoginController } from './login_controller';
 
 const app = accountAppPerTest();

@@ -1,18 +1,26 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { platform } from '../../../platform/platform';
-import { ExternalController } from '../../../controllers/external_controller';
-import { registry } from '../../../core/registry/registry';
-import { Session } from '../../../data/models/session';
-import { User } from '../../../data/models/user';
-import { DatabaseRepository } from '../../../data/repository/database_repository';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { Environment, EnvironmentType } from '../../../environment/environment';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { errorText } from '../../../shared/utils/error_text';
-import { Utils } from '../../../shared/utils/utils';
-import { showEasterEggDialog } from '../views/easter_egg_dialog';
+import { platform } from '@app/platform/platform';
+
+import { Environment, EnvironmentType } from '@app/environment/environment';
+
+import { Session } from '@app/data/models/session';
+import { User } from '@app/data/models/user';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { showEasterEggDialog } from '@app/modules/app_usuario_login/views/easter_egg_dialog';
+
 import {
   AccountController,
   confirmLogoutThen,

@@ -1,8 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
-const CTHULHU = require('../../../../../assets/easter_egg/cthulhu.gif');
+const CTHULHU = require('@assets/easter_egg/cthulhu.gif');
 
 /** The login's hidden dialog, after ten taps on the version line; only its button closes it. */
 export function showEasterEggDialog(): void {

@@ -1,5 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Session } from '@app/data/models/session';
+
+import { registry } from '@app/core/registry/registry';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
+
 import {
   type AccountApp,
   APP_VERSION,
@@ -11,15 +21,9 @@ import {
   startAccountApp,
   stopAccountApp,
   storeSignIn,
-} from '../../../../../test/account_screens';
-import { signInData } from '../../../../../test/fixtures/backend_objects';
-import { aUser } from '../../../../../test/storage';
-import { registry } from '../../../core/registry/registry';
-import { DatabaseCore } from '../../../data/database/database_core';
-import { Session } from '../../../data/models/session';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { LoginController } from '../controllers/login_controller';
+} from '@test/account_screens';
+import { signInData } from '@test/fixtures/backend_objects';
+import { aUser } from '@test/storage';
 
 let app: AccountApp;
 

@@ -3,10 +3,12 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { AppNavigator } from '../../../routes/app_navigator';
-import { RouteContext } from '../../../routes/route_screen';
-import { useController } from '../../../routes/use_controller';
-import { LoginController } from '../controllers/login_controller';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { RouteContext } from '@app/routes/route_screen';
+import { useController } from '@app/routes/use_controller';
+
+import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
+
 import { AccountLogo, AccountScreen, ORANGE } from './account_frame';
 import { FormTextField } from './form_text_field';
 

@@ -1,17 +1,23 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { platform } from '../../../platform/platform';
-import { registry } from '../../../core/registry/registry';
-import { Session } from '../../../data/models/session';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { Utils } from '../../../shared/utils/utils';
+import { platform } from '@app/platform/platform';
+
+import { Session } from '@app/data/models/session';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   AccountController,
   failureMessage,
-} from '../../app_usuario_login/controllers/account_flow';
-import { FormField, FormHandle } from '../../app_usuario_login/controllers/form_field';
+} from '@app/modules/app_usuario_login/controllers/account_flow';
+import { FormField, FormHandle } from '@app/modules/app_usuario_login/controllers/form_field';
+
 import { validatorPass, validatorPassConfirm } from './new_password_validators';
 
 const DONE_SHOWN_MS = 2000;

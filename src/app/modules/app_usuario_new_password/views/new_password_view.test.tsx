@@ -1,17 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Session } from '@app/data/models/session';
+
+import { registry } from '@app/core/registry/registry';
+
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
+
 import {
   accountAppPerTest,
   CARLOS,
   renderAccountApp,
   requestsTo,
   stack,
-} from '../../../../../test/account_screens';
-import { aUser } from '../../../../../test/storage';
-import { registry } from '../../../core/registry/registry';
-import { Session } from '../../../data/models/session';
-import { AppRoutes } from '../../../routes/app_routes';
-import { LoginController } from '../../app_usuario_login/controllers/login_controller';
+} from '@test/account_screens';
+import { aUser } from '@test/storage';
 
 const app = accountAppPerTest();
 

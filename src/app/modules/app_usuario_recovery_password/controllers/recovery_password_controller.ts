@@ -1,14 +1,19 @@
-import { registry } from '../../../core/registry/registry';
-import { User } from '../../../data/models/user';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { Utils } from '../../../shared/utils/utils';
+import { User } from '@app/data/models/user';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   AccountController,
   failureMessage,
-} from '../../app_usuario_login/controllers/account_flow';
-import { FormField, FormHandle } from '../../app_usuario_login/controllers/form_field';
+} from '@app/modules/app_usuario_login/controllers/account_flow';
+import { FormField, FormHandle } from '@app/modules/app_usuario_login/controllers/form_field';
+
 import { validatorNum, validatorString } from './recovery_password_validators';
 
 /** Asks the backend to reset a forgotten password; support staff finish the change. */

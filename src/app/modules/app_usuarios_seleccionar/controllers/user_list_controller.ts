@@ -1,16 +1,21 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ExternalController } from '../../../controllers/external_controller';
-import type { Kestrum } from '../../../core/kestrum/kestrum';
-import { registry } from '../../../core/registry/registry';
-import type { Session } from '../../../data/models/session';
-import type { User } from '../../../data/models/user';
-import { DatabaseRepository } from '../../../data/repository/database_repository';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { devPrint } from '../../../shared/utils/logger';
-import { Utils } from '../../../shared/utils/utils';
+import type { Session } from '@app/data/models/session';
+import type { User } from '@app/data/models/user';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import type { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
+import { devPrint } from '@app/shared/utils/logger';
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   AccountController,
   confirmLogoutThen,
@@ -18,8 +23,8 @@ import {
   failureMessage,
   logoutAtBackend,
   runAction,
-} from '../../app_usuario_login/controllers/account_flow';
-import { showActionMenu } from '../views/action_menu_dialog';
+} from '@app/modules/app_usuario_login/controllers/account_flow';
+import { showActionMenu } from '@app/modules/app_usuarios_seleccionar/views/action_menu_dialog';
 
 const REFRESH_FAILED =
   'No se pudo actualizar su sesión por un error desconocido, por favor volver a intentar.';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
 /** The actions of a card whose session still has a token. */
 export function showActionMenu({

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Token } from '@app/data/models/token';
+import { User } from '@app/data/models/user';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   accountAppPerTest,
   APP_VERSION,
@@ -10,12 +16,8 @@ import {
   requestsTo,
   stack,
   storeSignIn,
-} from '../../../../../test/account_screens';
-import { userObject } from '../../../../../test/fixtures/backend_objects';
-import { Token } from '../../../data/models/token';
-import { User } from '../../../data/models/user';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
+} from '@test/account_screens';
+import { userObject } from '@test/fixtures/backend_objects';
 
 const app = accountAppPerTest();
 

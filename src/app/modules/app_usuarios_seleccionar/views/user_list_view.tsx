@@ -5,16 +5,20 @@ import { useCallback } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Appbar, Card, FAB, IconButton, List } from 'react-native-paper';
 
-import type { Session } from '../../../data/models/session';
-import { useController } from '../../../routes/use_controller';
-import { Utils } from '../../../shared/utils/utils';
-import { PRIMARY_COLOR } from '../../../theme/theme';
-import { AccountListScreen, listStyles } from '../../app_usuario_login/views/account_frame';
+import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import type { Session } from '@app/data/models/session';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { useController } from '@app/routes/use_controller';
+
+import { AccountListScreen, listStyles } from '@app/modules/app_usuario_login/views/account_frame';
 import {
   SESSION_STATE_LABEL,
   type SessionState,
   UserListController,
-} from '../controllers/user_list_controller';
+} from '@app/modules/app_usuarios_seleccionar/controllers/user_list_controller';
 
 const STATE_COLOR: Readonly<Record<SessionState, string>> = {
   active: 'green',

@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { accountAppPerTest, renderAccountApp, stack } from '../../../../../test/account_screens';
-import { aBranch, aMerchant, aUser } from '../../../../../test/storage';
-import { registry } from '../../../core/registry/registry';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { ORANGE } from '../../app_usuario_login/views/account_frame';
-import { BranchesController } from '../controllers/branches_controller';
+import { registry } from '@app/core/registry/registry';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { ORANGE } from '@app/modules/app_usuario_login/views/account_frame';
+import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
+
+import { accountAppPerTest, renderAccountApp, stack } from '@test/account_screens';
+import { aBranch, aMerchant, aUser } from '@test/storage';
 
 const app = accountAppPerTest();
 

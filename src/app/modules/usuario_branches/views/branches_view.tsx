@@ -2,10 +2,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Card, List } from 'react-native-paper';
 
-import type { Branch } from '../../../data/models/branch';
-import { useController } from '../../../routes/use_controller';
-import { AccountListScreen, listStyles, ORANGE } from '../../app_usuario_login/views/account_frame';
-import { BranchesController } from '../controllers/branches_controller';
+import type { Branch } from '@app/data/models/branch';
+
+import { useController } from '@app/routes/use_controller';
+
+import {
+  AccountListScreen,
+  listStyles,
+  ORANGE,
+} from '@app/modules/app_usuario_login/views/account_frame';
+import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
 
 const GREY = 'grey';
 

@@ -12,8 +12,10 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { platform } from '../../../platform/platform';
-import { AutoSizeText } from '../../widgets/auto_size_text';
+import { platform } from '@app/platform/platform';
+
+import { AutoSizeText } from '@app/shared/widgets/auto_size_text';
+
 import { type DialogButton, type DialogContent, dialogStore } from './dialog_store';
 import { snackBarStore } from './snack_bar_store';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-import type { CustomBtn } from '../../../data/models/custom_btn';
+import type { CustomBtn } from '@app/data/models/custom_btn';
+
 import { ShownOne } from './shown_one';
 
 export interface DialogButton {
