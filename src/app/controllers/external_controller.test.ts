@@ -10,6 +10,7 @@ import { webPushService } from '@app/platform/push/web_push_service';
 import { Environment } from '@app/environment/environment';
 
 import { DatabaseCore } from '@app/data/database/database_core';
+import { Token } from '@app/data/models/token';
 import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
 import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
@@ -207,17 +208,35 @@ describe('crash reporting by environment type and device', () => {
 });
 
 describe('the user identifier', () => {
-  it.each<[string, (repository: DatabaseRepository) => Promise<void>, string | RegExp]>([
+  type Arrange = (repository: DatabaseRepository) => Promise<void>;
+  const signedInAtBranch: Arrange = async (repository) => {
+    await repository.createUser(aUser());
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    await repository.updateStatusBranch(aBranch().slug, true);
+  };
+
+  /** Crash reporting as start-up leaves it, with storage arranged and the core service created. */
+  async function identifierReported(arrange: Arrange, change?: Arrange) {
+    const facilities = await started('PROD', DEVICES['Android with Play services']);
+    const repository = registry.find(DatabaseRepository);
+    await arrange(repository);
+    // The splash creates the core service, which tells crash reporting who is signed in.
+    void Kestrum.singleton;
+    await change?.(repository);
+    facilities.crashReporters.calls.length = 0;
+
+    await ExternalController.crashReport('UTILIDADES - sin datos');
+
+    const [set, report] = facilities.crashReporters.calls;
+    // The report goes on whatever happened to the identifier.
+    expect(report).toMatchObject({ kind: 'recordError', stack: 'UTILIDADES - sin datos' });
+    expect(set).toMatchObject({ service: 'firebase', kind: 'setUserIdentifier' });
+    return (set as { identifier: string }).identifier;
+  }
+
+  it.each<[string, Arrange, string | RegExp]>([
     ['nobody signed in', async () => undefined, NOBODY],
-    [
-      'a signed-in user at a branch',
-      async (repository) => {
-        await repository.createUser(aUser());
-        await repository.insertBranch(aUser(), aBranch(), aMerchant());
-        await repository.updateStatusBranch(aBranch().slug, true);
-      },
-      'user_id: 7 | branch_id: suc-centro',
-    ],
+    ['a signed-in user at a branch', signedInAtBranch, 'user_id: 7 | branch_id: suc-centro'],
     [
       'a signed-in user before choosing a branch',
       async (repository) => {
@@ -229,52 +248,69 @@ describe('the user identifier', () => {
     [
       'a branch still marked active after signing out',
       async (repository) => {
-        await repository.createUser(aUser());
-        await repository.insertBranch(aUser(), aBranch(), aMerchant());
-        await repository.updateStatusBranch(aBranch().slug, true);
+        await signedInAtBranch(repository);
         await repository.destroySessionUser(7);
       },
       'user_id: USER NO IDENTIFICADO | branch_id: suc-centro',
     ],
     [
       'storage that fails',
-      async () => {
-        await DatabaseCore.database.execute('DROP TABLE users');
-      },
+      () => DatabaseCore.database.execute('DROP TABLE users'),
       /^NO IDENTIFICADO - ERROR: .*users/,
     ],
-  ])('with %s', async (_case, arrange, identifier) => {
-    const facilities = await started('PROD', DEVICES['Android with Play services']);
-    await arrange(registry.find(DatabaseRepository));
-    facilities.crashReporters.calls.length = 0;
-
-    await ExternalController.crashReport('UTILIDADES - sin datos');
-
-    const [set, report] = facilities.crashReporters.calls;
-    expect(set).toEqual({
-      service: 'firebase',
-      kind: 'setUserIdentifier',
-      identifier: typeof identifier === 'string' ? identifier : expect.stringMatching(identifier),
-    });
-    // The report goes on whatever happened to the identifier.
-    expect(report).toMatchObject({ kind: 'recordError', stack: 'UTILIDADES - sin datos' });
+  ])('with %s when the core service starts', async (_case, arrange, identifier) => {
+    expect(await identifierReported(arrange)).toMatch(identifier);
   });
 
-  it('is sent before start-up has registered the repositories', async () => {
-    const facilities = nodePlatform({
-      envText: envText('PROD'),
-      device: DEVICES['Android without Play services'],
-    });
-    installPlatform(facilities);
-    await Environment.init();
-    await ExternalController.init();
+  const nothing: Arrange = async () => undefined;
+  it.each<[string, Arrange, Arrange, string]>([
+    [
+      'a sign-in and a branch choice',
+      nothing,
+      signedInAtBranch,
+      'user_id: 7 | branch_id: suc-centro',
+    ],
+    [
+      'a sign-out',
+      signedInAtBranch,
+      (repository) => repository.destroySessionUser(7),
+      'user_id: USER NO IDENTIFICADO | branch_id: suc-centro',
+    ],
+    [
+      'a removal from the device',
+      signedInAtBranch,
+      (repository) => repository.removeUser(7),
+      'user_id: USER NO IDENTIFICADO | branch_id: suc-centro',
+    ],
+    [
+      'a sign-in stored again, which marks the active branch again',
+      signedInAtBranch,
+      (repository) =>
+        repository.storeAuth({
+          user: aUser(),
+          token: new Token(new Date(), new Date(Date.now() + 3_600_000), 'tok', '1.0.0'),
+          branches: [aBranch()],
+          merchants: new Map([[aMerchant().id, aMerchant()]]),
+        }),
+      'user_id: 7 | branch_id: suc-centro',
+    ],
+  ])(
+    'follows %s made afterwards, even when reported at once',
+    async (_case, arrange, change, expected) => {
+      expect(await identifierReported(arrange, change)).toBe(expected);
+    },
+  );
+
+  it('is nobody before the core service exists, and reporting does not create it', async () => {
+    const facilities = await started('PROD', DEVICES['Android without Play services']);
+    await signedInAtBranch(registry.find(DatabaseRepository));
+    const created = jest.spyOn(DatabaseRepository.prototype, 'onActiveChange');
     await ExternalController.recordError(new Error('temprano'), undefined);
     expect(facilities.crashReporters.callsOf('captureMessage')).toEqual([
-      expect.objectContaining({
-        message: expect.stringMatching(/^NO IDENTIFICADO - ERROR: \S+ no está registrado$/),
-      }),
+      expect.objectContaining({ message: NOBODY }),
     ]);
     expect(facilities.crashReporters.callsOf('captureException')).toHaveLength(1);
+    expect(created).not.toHaveBeenCalled();
   });
 });
 

@@ -14,7 +14,8 @@ import { currentRoute } from '@app/core/current_route';
 import { Controller } from '@app/core/registry/controller';
 import { registry } from '@app/core/registry/registry';
 
-import { ExternalController } from '@app/controllers/external_controller';
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+import { DeviceData } from '@app/shared/device/device_data';
 
 import { loadEnvironmentFor, resetEnvironment } from '@test/api_client';
 import { DEMO_PASSWORDS } from '@test/sandbox';
@@ -51,7 +52,7 @@ beforeEach(async () => {
   registry.put(QorvanaRepository, new QorvanaRepository(new QorvanaProvider()), {
     permanent: true,
   });
-  reports = jest.spyOn(ExternalController, 'crashReport').mockResolvedValue();
+  reports = jest.spyOn(CrashReporting, 'crashReport').mockResolvedValue();
   printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -72,7 +73,7 @@ async function signIn(who: Staff = MARIA, activeSlug = CENTRO): Promise<Session>
   const result = await registry.find(QorvanaRepository).auth(who.password, who.document);
   if (!result.success) throw new Error(`sign-in refused: ${String(result.error.text)}`);
   const { user, token, branches, merchants } = result.data;
-  token.createdByAppVersion = ExternalController.getAppVersion();
+  token.createdByAppVersion = DeviceData.getAppVersion();
   await db.createUser(user);
   await db.updateToken(user.id, token);
   for (const branch of branches) {
@@ -714,7 +715,7 @@ describe('refreshLogin', () => {
     const refreshed = await db.getActiveSession();
     expect(refreshed?.user.id).toBe(MARIA.id);
     expect(refreshed?.getTokenValue()).not.toBe(session.getTokenValue());
-    expect(refreshed?.getTokenAppVersion()).toBe(ExternalController.getAppVersion());
+    expect(refreshed?.getTokenAppVersion()).toBe(DeviceData.getAppVersion());
     expect(reports).not.toHaveBeenCalled();
   });
 

@@ -11,7 +11,7 @@ import { SqlDatabase } from '@app/platform/sql/sql_database';
 
 import { UsersProvider } from '@app/data/providers/users_provider';
 
-import { ExternalController } from '@app/controllers/external_controller';
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
 
 import { DatabaseCore } from './database_core';
 
@@ -127,7 +127,7 @@ describe('DatabaseCore.init', () => {
   });
 
   it('reports the first row it cannot migrate once, and still upgrades the other tables', async () => {
-    const report = jest.spyOn(ExternalController, 'crashReport');
+    const report = jest.spyOn(CrashReporting, 'crashReport');
     seedVersion1([
       { id: 1, user_object: userObject(1), data_object: '{}' },
       { id: 2, user_object: userObject(2), data_object: null },

@@ -16,12 +16,10 @@ import { Environment } from '@app/environment/environment';
 import type { Branch } from '@app/data/models/branch';
 import type { Session } from '@app/data/models/session';
 
+import { DeviceData } from '@app/shared/device/device_data';
 import { isoDateText } from '@app/shared/utils/dates';
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/shared/utils/json';
 import { devPrint } from '@app/shared/utils/logger';
-import { Utils } from '@app/shared/utils/utils';
-
-import { ExternalController } from '@app/controllers/external_controller';
 
 /** The backend's "code" and "description" as received; the app's own codes are texts. */
 export interface QorvanaError {
@@ -309,15 +307,15 @@ export class QorvanaProvider {
   async _getAppDeviceData(): Promise<JsonMap> {
     const environment = Environment.data;
     const [instanceToken, manufactor, model, osVersion] = await Promise.all([
-      ExternalController.getInstanceToken(),
-      ExternalController.getManufactor(),
-      ExternalController.getModel(),
-      ExternalController.getOSVersion(),
+      DeviceData.getInstanceToken(),
+      DeviceData.getManufactor(),
+      DeviceData.getModel(),
+      DeviceData.getOSVersion(),
     ]);
     return {
       app: {
-        id: ExternalController.getPackageName(),
-        version: ExternalController.getAppVersion(),
+        id: DeviceData.getPackageName(),
+        version: DeviceData.getAppVersion(),
       },
       device: {
         id: instanceToken.id,
@@ -325,7 +323,7 @@ export class QorvanaProvider {
         provider: instanceToken.provider,
         manufactor,
         model,
-        os: { name: Utils.getPlatform(), version: osVersion },
+        os: { name: DeviceData.getPlatform(), version: osVersion },
       },
       configGroup: environment.configGroup,
       apiVersion: environment.apiVersion,

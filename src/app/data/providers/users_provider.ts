@@ -6,11 +6,10 @@ import { Session } from '@app/data/models/session';
 import { Token } from '@app/data/models/token';
 import { PERSONAL_KEYS, User } from '@app/data/models/user';
 
+import { report } from '@app/shared/crash/crash_reporting';
 import { plainDateText } from '@app/shared/utils/dates';
 import { errorText } from '@app/shared/utils/error_text';
 import { jsonText } from '@app/shared/utils/json';
-
-import { ExternalController } from '@app/controllers/external_controller';
 
 import { creationStatement, isUpgradeFrom1To2 } from './schema';
 
@@ -117,7 +116,7 @@ export class UsersProvider {
       }
     } catch (error) {
       // The columns stay; rows not reached keep NULL properties and are filled on the next sign-in.
-      ExternalController.crashReport(errorText(error));
+      report(errorText(error));
     }
   }
 }

@@ -3,7 +3,7 @@ import type { SqlDatabase } from '@app/platform/sql/sql_database';
 import { DatabaseCore } from '@app/data/database/database_core';
 import { MerchantAccounts } from '@app/data/models/merchant_accounts';
 
-import { ExternalController } from '@app/controllers/external_controller';
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
 
 import { accountsObject } from '@test/fixtures/backend_objects';
 import { aBranch, aMerchant, aUser, storagePerTest } from '@test/storage';
@@ -104,7 +104,7 @@ describe('merchants', () => {
 
   it('reports a failed accounts update instead of leaving it unhandled', async () => {
     const report = jest
-      .spyOn(ExternalController, 'crashReport')
+      .spyOn(CrashReporting, 'crashReport')
       .mockImplementation(async () => undefined);
     await database.execute('DROP TABLE merchants');
     await repository.updateMerchantAccounts(aBranch(), aMerchant(), accounts());

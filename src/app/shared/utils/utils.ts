@@ -9,10 +9,9 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { CustomBtn } from '@app/data/models/custom_btn';
 
+import { report } from '@app/shared/crash/crash_reporting';
 import { type DialogButton, dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
-
-import { ExternalController } from '@app/controllers/external_controller';
 
 import { CustomTab } from './custom_tab';
 
@@ -206,7 +205,7 @@ export class Utils {
     if (name === 'ANDROID') await browser.open(url, ANDROID_TAB);
     else if (name === 'IOS') await browser.open(url, IOS_TAB);
     else {
-      void ExternalController.crashReport(`openCustomTab ${name}: NO SOPORTADO`);
+      report(`openCustomTab ${name}: NO SOPORTADO`);
       await Utils.openUrl(url);
     }
   }
