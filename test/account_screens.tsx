@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
 import type { NodePlatform } from '@app/platform/node_platform';
@@ -64,14 +63,6 @@ export interface AccountApp {
  * Start-up as the app does it against a fresh sandbox whose clock stands at the real time (so
  * the tokens it issues are valid now): environment, real SQLite in memory, the two repositories.
  */
-/**
- * Under jest-expo, XMLHttpRequest is React Native's, over a mocked native networking module, so
- * nothing would reach the sandbox; Node's own HTTP client carries the app's requests instead.
- */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios: typeof axios = require('axios/dist/node/axios.cjs');
-axios.defaults.adapter = nodeAxios.getAdapter('http');
-
 export async function startAccountApp(
   options: { type?: 'DEV' | 'PROD'; tokenLifetimeMs?: number } = {},
 ): Promise<AccountApp> {

@@ -4,6 +4,7 @@ import { phoneCrashReporters } from '@app/platform/crash/phone_crash_reporters';
 import { phoneDeviceInfo } from '@app/platform/device_info/phone_device_info';
 import { phoneDeviceShell } from '@app/platform/device_shell/phone_device_shell';
 import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
+import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { phonePushService } from '@app/platform/push/phone_push_service';
@@ -26,4 +27,5 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: phoneUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  http: fetchHttpClient(),
 };

@@ -4,6 +4,7 @@ import { webCrashReporters } from '@app/platform/crash/web_crash_reporters';
 import { webDeviceInfo } from '@app/platform/device_info/web_device_info';
 import { webDeviceShell } from '@app/platform/device_shell/web_device_shell';
 import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
+import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { webPushService } from '@app/platform/push/web_push_service';
@@ -26,4 +27,5 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: webUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  http: fetchHttpClient(),
 };

@@ -4,6 +4,7 @@ import { NodeCrashReporters } from '@app/platform/crash/node_crash_reporters';
 import { NodeDeviceInfo, type NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
 import { NodeDeviceShell } from '@app/platform/device_shell/node_device_shell';
 import { fileEnvFileSource, textEnvFileSource } from '@app/platform/env/node_env_file_source';
+import { nodeHttpClient } from '@app/platform/http/node_http_client';
 import { NodeKeyboard } from '@app/platform/keyboard/node_keyboard';
 import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
 import { NodePushService, type NodePushOptions } from '@app/platform/push/node_push_service';
@@ -54,5 +55,6 @@ export function nodePlatform(
     urlOpener: new NodeUrlOpener(),
     clipboard: new NodeClipboard(),
     keyboard: new NodeKeyboard(),
+    http: nodeHttpClient,
   };
 }

@@ -4,6 +4,7 @@ import type { CrashReporters } from '@app/platform/crash/crash_reporters';
 import type { DeviceInfoSource } from '@app/platform/device_info/device_info';
 import type { DeviceShell } from '@app/platform/device_shell/device_shell';
 import type { EnvFileSource } from '@app/platform/env/env_file_source';
+import type { HttpClient } from '@app/platform/http/http_client';
 import type { SoftKeyboard } from '@app/platform/keyboard/keyboard';
 import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
 import type { PushService } from '@app/platform/push/push_service';
@@ -28,6 +29,7 @@ export interface PlatformFacilities {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   keyboard: SoftKeyboard;
+  http: HttpClient;
 }
 
 let installed: PlatformFacilities | undefined;

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import type { AxiosResponse } from 'axios';
 
 import { Auth } from '@app/data/models/auth';
 import { Branch } from '@app/data/models/branch';
@@ -338,7 +337,7 @@ describe('answers', () => {
     sandbox.app.sandbox.fail(plan as never);
     const result = await provider().recoveryPass('0981123456', '1234567');
     expect(result).toMatchObject(expected);
-    if (result.success) expect(result.response.data).toEqual(JSON.parse(SUCCESS));
+    if (result.success) expect(result.response.body).toEqual(JSON.parse(SUCCESS));
   });
 
   it('reads the content type in any letter case, as iOS reports it', () => {
@@ -346,18 +345,14 @@ describe('answers', () => {
       status: 200,
       statusText: 'OK',
       headers: { 'Content-Type': 'application/json' },
-      data: JSON.parse(SUCCESS),
-      config: {},
-    } as unknown as AxiosResponse;
+      body: JSON.parse(SUCCESS),
+    };
     expect(provider()._fromQorvanaResponse(response)).toMatchObject({ success: true });
   });
 
   it('a hanging answer ends at the receive time-out with the connection failure', async () => {
     sandbox.app.sandbox.fail({ mode: 'hang' });
-    const result = await provider({ connectTimeoutMs: 200, receiveTimeoutMs: 200 }).recoveryPass(
-      '0981123456',
-      '1234567',
-    );
+    const result = await provider({ timeoutMs: 200 }).recoveryPass('0981123456', '1234567');
     expect(result).toEqual(failure('unexpected', CONNECTION_FAILURE_TEXT));
   });
 });

@@ -30,13 +30,13 @@ export type LoginCodeResult = { success: true; method: string; value: string } |
 
 /** The "data" member of an accepted answer, which must be a JSON map. */
 function payload(result: QorvanaSuccess): JsonMap {
-  const data = result.response.data.data;
+  const data = result.response.body.data;
   if (!isJsonMap(data)) throw new FormatError('data', 'un objeto');
   return data;
 }
 
 // Auth checks the shape of its payload itself.
-const authOf = (result: QorvanaSuccess) => Auth.fromApi(result.response.data.data);
+const authOf = (result: QorvanaSuccess) => Auth.fromApi(result.response.body.data);
 
 function has(map: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
