@@ -10,10 +10,4 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   testTimeout: 60_000,
-  // The path aliases of tsconfig.json (jest-expo's preset reads them for the unit tests).
-  moduleNameMapper: {
-    '^@app/(.*)$': '<rootDir>/src/app/$1',
-    '^@test/(.*)$': '<rootDir>/test/$1',
-    '^@assets/(.*)$': '<rootDir>/assets/$1',
-  },
 };
