@@ -22,6 +22,25 @@ afterEach(() => jest.restoreAllMocks());
 
 const accounts = () => MerchantAccounts.fromMap(accountsObject());
 
+describe('removing a user from the device', () => {
+  it('takes its row and its links, and leaves the other users and the shared branch', async () => {
+    await repository.createUser(aUser());
+    await repository.createUser(aUser({ id: 8 }));
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    await repository.insertBranch(aUser({ id: 8 }), aBranch(), aMerchant());
+    const told = jest.fn();
+    repository.onActiveChange(told);
+
+    await repository.removeUser(7);
+
+    expect(await repository.readUser(7)).toBeNull();
+    expect(await repository.getBranches(7)).toEqual([]);
+    expect((await repository.getBranches(8)).map((b) => b.slug)).toEqual(['suc-centro']);
+    expect(await repository.readUser(8)).not.toBeNull();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('branches of a user', () => {
   it('insertBranch stores the link, the branch and its merchant', async () => {
     const user = aUser();

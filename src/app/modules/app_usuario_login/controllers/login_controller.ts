@@ -11,7 +11,16 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
 
-import { errorText } from '@app/shared/utils/error_text';
+import {
+  AccountController,
+  confirmLogoutThen,
+  logoutAtBackend,
+  UNEXPECTED_ERROR,
+  runAction,
+} from '@app/shared/account/account_flow';
+import { FormField, FormHandle } from '@app/shared/account/form_field';
+import { report } from '@app/shared/crash/crash_reporting';
+import { errorText, failureText } from '@app/shared/utils/error_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { ExternalController } from '@app/controllers/external_controller';
@@ -21,16 +30,6 @@ import { AppRoutes } from '@app/routes/app_routes';
 
 import { showEasterEggDialog } from '@app/modules/app_usuario_login/views/easter_egg_dialog';
 
-import {
-  AccountController,
-  confirmLogoutThen,
-  failureMessage,
-  logoutAtBackend,
-  report,
-  UNEXPECTED_ERROR,
-  runAction,
-} from './account_flow';
-import { FormField, FormHandle } from './form_field';
 import { validatorPass, validatorUser } from './login_validators';
 
 const TAPS_TO_APP_INFO = 10;
@@ -134,7 +133,7 @@ export class LoginController extends AccountController {
       const result = await this.qorvanaRepository.auth(password, documentNumber);
       if (!result.success) {
         Utils.closeDialog();
-        Utils.dialogoErrorAviso(failureMessage(result.error.text));
+        Utils.dialogoErrorAviso(failureText(result.error.text));
         return;
       }
       const auth = result.data;
@@ -164,10 +163,7 @@ export class LoginController extends AccountController {
   /** Nobody waits for it; a failure here is reported, the sign-in error is already shown. */
   private async removeUser(userId: number): Promise<void> {
     try {
-      const db = this.databaseRepository;
-      await db.destroySessionUser(userId);
-      await db.deleteUser(userId);
-      await db.deleteUserBranches(userId);
+      await this.databaseRepository.removeUser(userId);
     } catch (error) {
       report(`login clean-up: ${errorText(error)}`);
     }
@@ -238,7 +234,7 @@ export class LoginController extends AccountController {
     const result = await logoutAtBackend(this.qorvanaRepository, session);
     await this.databaseRepository.destroySessionUser(session.user.id);
     if (!result.success) {
-      const message = failureMessage(result.error.text);
+      const message = failureText(result.error.text);
       await this.showDialogFor(() => Utils.dialogoErrorAviso(message), LOGOUT_ERROR_SHOWN_MS);
     }
     await this.navigateToLogin();

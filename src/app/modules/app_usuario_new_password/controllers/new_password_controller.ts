@@ -7,16 +7,13 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
 
+import { AccountController } from '@app/shared/account/account_flow';
+import { FormField, FormHandle } from '@app/shared/account/form_field';
+import { failureText } from '@app/shared/utils/error_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
-
-import {
-  AccountController,
-  failureMessage,
-} from '@app/modules/app_usuario_login/controllers/account_flow';
-import { FormField, FormHandle } from '@app/modules/app_usuario_login/controllers/form_field';
 
 import { validatorPass, validatorPassConfirm } from './new_password_validators';
 
@@ -80,7 +77,7 @@ export class NewPasswordController extends AccountController {
     const result = await this.qorvanaRepository.updatePass(newPassword, token);
     if (!result.success) {
       Utils.closeDialog();
-      Utils.dialogoErrorAviso(failureMessage(result.error.text));
+      Utils.dialogoErrorAviso(failureText(result.error.text));
       return;
     }
     platform().keyboard.dismiss();

@@ -3,16 +3,13 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
 
+import { AccountController } from '@app/shared/account/account_flow';
+import { FormField, FormHandle } from '@app/shared/account/form_field';
+import { failureText } from '@app/shared/utils/error_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
-
-import {
-  AccountController,
-  failureMessage,
-} from '@app/modules/app_usuario_login/controllers/account_flow';
-import { FormField, FormHandle } from '@app/modules/app_usuario_login/controllers/form_field';
 
 import { validatorNum, validatorString } from './recovery_password_validators';
 
@@ -55,7 +52,7 @@ export class RecoveryPasswordController extends AccountController {
         'El área de Soporte se pondrá en contacto contigo para culminar el cambio de contraseña.',
       );
     } else {
-      Utils.dialogoErrorAviso(failureMessage(result.error.text));
+      Utils.dialogoErrorAviso(failureText(result.error.text));
     }
   }
 

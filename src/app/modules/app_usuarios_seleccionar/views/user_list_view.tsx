@@ -10,10 +10,10 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 import type { Session } from '@app/data/models/session';
 
 import { Utils } from '@app/shared/utils/utils';
+import { AccountListScreen, listStyles } from '@app/shared/widgets/account_frame';
 
 import { useController } from '@app/routes/use_controller';
 
-import { AccountListScreen, listStyles } from '@app/modules/app_usuario_login/views/account_frame';
 import {
   SESSION_STATE_LABEL,
   type SessionState,

@@ -4,13 +4,10 @@ import { Card, List } from 'react-native-paper';
 
 import type { Branch } from '@app/data/models/branch';
 
+import { AccountListScreen, listStyles, ORANGE } from '@app/shared/widgets/account_frame';
+
 import { useController } from '@app/routes/use_controller';
 
-import {
-  AccountListScreen,
-  listStyles,
-  ORANGE,
-} from '@app/modules/app_usuario_login/views/account_frame';
 import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
 
 const GREY = 'grey';

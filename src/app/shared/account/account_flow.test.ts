@@ -1,7 +1,6 @@
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { Utils } from '@app/shared/utils/utils';
-
-import { ExternalController } from '@app/controllers/external_controller';
 
 import { runAction, UNEXPECTED_ERROR } from './account_flow';
 
@@ -12,7 +11,7 @@ afterEach(() => {
 
 describe('runAction', () => {
   it('replaces the loading dialog by the error and reports when the action fails', async () => {
-    const report = jest.spyOn(ExternalController, 'crashReport').mockResolvedValue();
+    const report = jest.spyOn(CrashReporting, 'crashReport').mockResolvedValue();
     runAction('deleteUser', async () => {
       Utils.dialogoCargando();
       throw new Error('disco lleno');
