@@ -28,8 +28,7 @@ import { ExternalController } from '@app/controllers/external_controller';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 
-import { showEasterEggDialog } from '@app/modules/app_usuario_login/views/easter_egg_dialog';
-
+import { showEasterEggDialog } from './easter_egg_dialog';
 import { validatorPass, validatorUser } from './login_validators';
 
 const TAPS_TO_APP_INFO = 10;

@@ -24,7 +24,7 @@ import { ExternalController } from '@app/controllers/external_controller';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 
-import { showActionMenu } from '@app/modules/app_usuarios_seleccionar/views/action_menu_dialog';
+import { showActionMenu } from './action_menu_dialog';
 
 const REFRESH_FAILED =
   'No se pudo actualizar su sesión por un error desconocido, por favor volver a intentar.';

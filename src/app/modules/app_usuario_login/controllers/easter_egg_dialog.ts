@@ -1,5 +1,3 @@
-import { Image, StyleSheet } from 'react-native';
-
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
 const CTHULHU = require('@assets/easter_egg/cthulhu.gif');
@@ -7,18 +5,12 @@ const CTHULHU = require('@assets/easter_egg/cthulhu.gif');
 /** The login's hidden dialog, after ten taps on the version line; only its button closes it. */
 export function showEasterEggDialog(): void {
   dialogStore.show({
-    kind: 'element',
+    kind: 'image',
     title: '\nHaz descubierto a Cthulhu',
+    image: CTHULHU,
+    imageTestID: 'login.easter_egg_image',
     dismissible: false,
     heightShare: 0.5,
-    element: (
-      <Image
-        source={CTHULHU}
-        style={styles.image}
-        resizeMode="contain"
-        testID="login.easter_egg_image"
-      />
-    ),
     buttons: [
       {
         label: 'Adioosss Cthulhu',
@@ -29,7 +21,3 @@ export function showEasterEggDialog(): void {
     ],
   });
 }
-
-const styles = StyleSheet.create({
-  image: { flex: 1, width: '100%' },
-});
