@@ -93,13 +93,15 @@ afterEach(async () => {
 describe('crash reporting by environment type and device', () => {
   const escaped = new Error('fuera de la zona');
   const message = 'LOGIN - Sin conexión';
+  // Every handled failure goes as the map "error" → "error", its message as the trace.
+  const handled = expect.objectContaining({ message: '{error: error}', stack: message });
   const firebaseReports = [
     { kind: 'setUserIdentifier', identifier: NOBODY },
     { kind: 'recordError', error: escaped, stack: escaped.stack, options: { fatal: false } },
     { kind: 'setUserIdentifier', identifier: NOBODY },
     {
       kind: 'recordError',
-      error: { error: 'error' },
+      error: handled,
       stack: message,
       options: { reason: message, fatal: false },
     },
@@ -108,7 +110,7 @@ describe('crash reporting by environment type and device', () => {
     { kind: 'captureMessage', message: NOBODY },
     { kind: 'captureException', error: escaped, stack: escaped.stack },
     { kind: 'captureMessage', message: NOBODY },
-    { kind: 'captureException', error: { error: 'error' }, stack: message },
+    { kind: 'captureException', error: handled, stack: message },
   ];
   const firebaseOff = [
     { kind: 'initializeApp' },

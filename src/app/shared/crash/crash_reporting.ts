@@ -7,6 +7,8 @@ import { Environment, EnvironmentType } from '@app/environment/environment';
 import { errorText } from '@app/shared/utils/error_text';
 import { devPrint } from '@app/shared/utils/logger';
 
+import { reportableError } from './reportable_error';
+
 /** Told of every change of the screen shown. */
 export interface NavigatorObserver {
   readonly name: string;
@@ -113,10 +115,11 @@ export class CrashReporting {
     await handOver(async () => {
       await CrashReporting.sendIdentifier();
       const { firebase, sentry } = platform().crashReporters;
+      const reported = reportableError(error, stack);
       if (CrashReporting.usesFirebase()) {
-        await firebase.recordError(error, stack, { fatal: false });
+        await firebase.recordError(reported, stack, { fatal: false });
       } else {
-        sentry.captureException(error, stack);
+        sentry.captureException(reported, stack);
       }
     });
   }
@@ -129,7 +132,7 @@ export class CrashReporting {
     if (!isProd()) return;
     await handOver(async () => {
       await CrashReporting.sendIdentifier();
-      const error = { error: 'error' };
+      const error = reportableError({ error: 'error' }, message);
       const { firebase, sentry } = platform().crashReporters;
       if (CrashReporting.usesFirebase()) {
         await firebase.recordError(error, message, { reason: message, fatal: false });
@@ -147,7 +150,9 @@ export class CrashReporting {
     const stack = error instanceof Error ? error.stack : undefined;
     if (fatalUiErrorsToCrashlytics && isProd()) {
       await handOver(() =>
-        platform().crashReporters.firebase.recordError(error, stack, { fatal: true }),
+        platform().crashReporters.firebase.recordError(reportableError(error, stack), stack, {
+          fatal: true,
+        }),
       );
       return;
     }

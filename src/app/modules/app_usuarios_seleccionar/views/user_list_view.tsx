@@ -7,8 +7,6 @@ import { Appbar, Card, FAB, IconButton, List } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
-import type { Session } from '@app/data/models/session';
-
 import { Utils } from '@app/shared/utils/utils';
 import { AccountListScreen, listStyles } from '@app/shared/widgets/account_frame';
 
@@ -87,7 +85,7 @@ const SessionCard = observer(function SessionCard({
   session,
 }: {
   controller: UserListController;
-  session: Session;
+  session: UserListController['sessions'][number];
 }) {
   const { user } = session;
   const state = controller.stateOf(session);

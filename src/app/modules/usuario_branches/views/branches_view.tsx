@@ -2,8 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Card, List } from 'react-native-paper';
 
-import type { Branch } from '@app/data/models/branch';
-
 import { AccountListScreen, listStyles, ORANGE } from '@app/shared/widgets/account_frame';
 
 import { useController } from '@app/routes/use_controller';
@@ -33,7 +31,13 @@ export const BranchesView = observer(function BranchesView() {
   );
 });
 
-function BranchCard({ controller, branch }: { controller: BranchesController; branch: Branch }) {
+function BranchCard({
+  controller,
+  branch,
+}: {
+  controller: BranchesController;
+  branch: BranchesController['branches'][number];
+}) {
   const active = controller.isActive(branch);
   const merchant = controller.merchants.get(branch.merchantId);
   const subtitle = active ? 'Utilizada Anteriormente' : (branch.address ?? undefined);
