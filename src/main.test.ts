@@ -12,12 +12,6 @@ import { main } from './main';
 
 const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
 
-afterEach(async () => {
-  Environment.reset();
-  await DatabaseCore.reset();
-  jest.restoreAllMocks();
-});
-
 describe('main', () => {
   it('locks portrait, loads the environment and storage, then shows the app', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

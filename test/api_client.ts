@@ -7,8 +7,10 @@ import { installPlatform } from '@app/platform/platform';
 
 import { Environment } from '@app/environment/environment';
 
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+import { DeviceData } from '@app/shared/device/device_data';
+
 import { ExternalController } from '@app/controllers/external_controller';
-import { PushNotificactionController } from '@app/controllers/push_notification_controller';
 
 /**
  * Starts the app's side as start-up does, against `loginUrl` (a running sandbox, usually): the
@@ -47,10 +49,10 @@ export async function loadEnvironmentFor(
   await ExternalController.init();
 }
 
-/** Forgets what `loadEnvironmentFor` set up. */
-export function resetEnvironment(): void {
-  ExternalController.reset();
-  PushNotificactionController.reset();
+/** Forgets what an earlier `loadEnvironmentFor` of the same test set up. */
+function resetEnvironment(): void {
+  CrashReporting.reset();
+  DeviceData.reset();
   Environment.reset();
 }
 

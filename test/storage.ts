@@ -23,7 +23,6 @@ export function storagePerTest() {
   beforeEach(async () => {
     Object.assign(storage, await openStorage());
   });
-  afterEach(() => DatabaseCore.reset());
   return storage;
 }
 

@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 
-import { webCrashReporters } from '@app/platform/crash/web_crash_reporters';
+import { appPlatform as webPlatform } from '@app/platform/app_platform.web';
 import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
-import { webDeviceInfo } from '@app/platform/device_info/web_device_info';
 import { nodePlatform, type NodePlatform } from '@app/platform/node_platform';
 import { installPlatform } from '@app/platform/platform';
-import { webPushService } from '@app/platform/push/web_push_service';
 
 import { Environment } from '@app/environment/environment';
 
@@ -27,7 +25,17 @@ import {
   navigatorObserverHooks,
   type NavigatorObserver,
 } from './external_controller';
-import { PushNotificactionController } from './push_notification_controller';
+
+// The reporting services' SDKs note being loaded: the web preview must never load them.
+const mockLoadedSdks: string[] = [];
+jest.mock('@sentry/react-native', () => mockSdk('sentry'));
+jest.mock('@react-native-firebase/app', () => mockSdk('firebase'));
+jest.mock('@react-native-firebase/crashlytics', () => mockSdk('crashlytics'));
+jest.mock('@react-native-firebase/analytics', () => mockSdk('analytics'));
+function mockSdk(name: string) {
+  mockLoadedSdks.push(name);
+  return {};
+}
 
 const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
 const SENTRY_DSN = 'https://publickey@sentry.invalid/1';
@@ -78,16 +86,6 @@ function showRoutes(observers: NavigatorObserver[], routes: string[]): void {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  Kestrum.reset();
-  registry.reset();
-  ExternalController.reset();
-  PushNotificactionController.reset();
-  Environment.reset();
-  await DatabaseCore.reset();
-  jest.restoreAllMocks();
 });
 
 describe('crash reporting by environment type and device', () => {
@@ -389,23 +387,23 @@ describe('app and device data', () => {
 
 describe('the web preview', () => {
   it('is "DESCONOCIDO", describes no device and reports nowhere, even in PROD', async () => {
+    const { deviceInfo, crashReporters, push } = webPlatform;
     const node = nodePlatform({ envText: envText('PROD') });
-    const facilities = {
-      ...node,
-      name: 'web' as const,
-      deviceInfo: webDeviceInfo,
-      crashReporters: webCrashReporters,
-      push: webPushService,
-    };
-    installPlatform(facilities);
+    installPlatform({ ...node, name: 'web', deviceInfo, crashReporters, push });
     await Environment.init();
     await ExternalController.init();
     expect(Utils.getPlatform()).toBe('DESCONOCIDO');
     expect(await ExternalController.getModel()).toBe('NO IDENTIFICADO');
     expect(await ExternalController.getInstanceToken()).toMatchObject({ id: null });
+
+    const handedOver = jest.spyOn(crashReporters.sentry, 'captureException');
     const observers = await ExternalController.getNavigatorObserver();
-    expect(() => showRoutes(observers, ['/splash', '/login'])).not.toThrow();
-    await expect(ExternalController.crashReport('x')).resolves.toBeUndefined();
+    showRoutes(observers, ['/splash', '/login']);
+    await ExternalController.crashReport('x');
+    await ExternalController.recordError(new Error('y'), undefined);
+    // The reports reach the preview's reporters, which load no reporting service at all.
+    expect(handedOver).toHaveBeenCalledTimes(2);
+    expect(mockLoadedSdks).toEqual([]);
   });
 });
 

@@ -102,12 +102,6 @@ export class ExternalController {
     const { branchSlug } = await CrashReporting.identity();
     return branchSlug ?? 'BRANCH NO IDENTIFICADO';
   }
-
-  /** For tests: forget what `init` found. */
-  static reset(): void {
-    DeviceData.reset();
-    CrashReporting.reset();
-  }
 }
 
 /**

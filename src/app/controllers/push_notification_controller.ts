@@ -45,9 +45,4 @@ export class PushNotificactionController {
   static getToken(): Promise<string | null> {
     return DeviceData.getPushId();
   }
-
-  /** For tests: a new run of the app. */
-  static reset(): void {
-    DeviceData.reset();
-  }
 }

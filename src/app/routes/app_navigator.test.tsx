@@ -116,14 +116,6 @@ beforeEach(() => {
   Probe.built = [];
 });
 
-afterEach(() => {
-  AppNavigator.reset();
-  registry.reset();
-  dialogStore.close();
-  currentRoute.reset();
-  jest.useRealTimers();
-});
-
 describe('route lifecycle', () => {
   it('runs the binding before the screen and onReady once, after the first frame', async () => {
     await renderApp();
@@ -222,7 +214,7 @@ describe('a screen that fails to draw', () => {
     await renderApp();
     await navigate(() => AppNavigator.push(AppRoutes.debug));
     expect(AppNavigator.stack).toEqual(['/splash', '/debug']);
-    expect(screen.getByTestId(routeTestId(AppRoutes.debug))).toBeTruthy();
+    expect(screen.getByTestId(routeTestId(AppRoutes.debug))).toBeOnTheScreen();
     const broken = registry.find(BrokenProbe);
 
     await navigate(() => AppNavigator.back());
@@ -240,7 +232,7 @@ describe('navigation', () => {
     expect(AppNavigator.currentRoute).toBeNull();
     await renderApp();
     expect(AppNavigator.stack).toEqual(['/user-list', '/branches']);
-    expect(screen.getByTestId(routeTestId(AppRoutes.branches))).toBeTruthy();
+    expect(screen.getByTestId(routeTestId(AppRoutes.branches))).toBeOnTheScreen();
   });
 
   it('hands records to the new screen as they are, and forgets them when it leaves', async () => {

@@ -17,9 +17,9 @@ import { registry } from '@app/core/registry/registry';
 import { CrashReporting } from '@app/shared/crash/crash_reporting';
 import { DeviceData } from '@app/shared/device/device_data';
 
-import { loadEnvironmentFor, resetEnvironment } from '@test/api_client';
-import { DEMO_PASSWORDS } from '@test/sandbox';
+import { loadEnvironmentFor } from '@test/api_client';
 import { type RunningSandbox, startSandbox } from '@test/sandbox';
+import { LUCIA, MARIA, type Staff, storeSignIn } from '@test/sign_in';
 
 import { DEFAULT_STATUS_ERROR } from './branch_status';
 import { Kestrum } from './kestrum';
@@ -28,13 +28,6 @@ import { statusScreens } from './status_screens';
 const CENTRO = 'despensa-san-roque-centro';
 const LAMBARE = 'despensa-san-roque-lambare';
 const FARMACIA = 'farmacia-santa-clara-luque';
-interface Staff {
-  document: string;
-  password: string;
-  id: number;
-}
-const MARIA: Staff = { document: '1234567', password: DEMO_PASSWORDS.maria, id: 1001 };
-const LUCIA: Staff = { document: '3456789', password: DEMO_PASSWORDS.lucia, id: 1003 };
 const HOUR = 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
 
@@ -56,30 +49,11 @@ beforeEach(async () => {
   printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  Kestrum.reset();
-  registry.reset();
-  currentRoute.reset();
-  statusScreens.reset();
-  jest.restoreAllMocks();
-  await DatabaseCore.reset();
-  resetEnvironment();
-  await sandbox.close();
-});
+afterEach(() => sandbox.close());
 
-/** Signs in against the sandbox and stores the session the way the login screen does. */
+/** Signs in against the sandbox, stores it as the login screen does and chooses a branch. */
 async function signIn(who: Staff = MARIA, activeSlug = CENTRO): Promise<Session> {
-  const result = await registry.find(QorvanaRepository).auth(who.password, who.document);
-  if (!result.success) throw new Error(`sign-in refused: ${String(result.error.text)}`);
-  const { user, token, branches, merchants } = result.data;
-  token.createdByAppVersion = DeviceData.getAppVersion();
-  await db.createUser(user);
-  await db.updateToken(user.id, token);
-  for (const branch of branches) {
-    const merchant = merchants.get(branch.merchantId);
-    if (merchant) await db.insertBranch(user, branch, merchant);
-  }
+  await storeSignIn(registry.find(QorvanaRepository), db, who);
   await db.updateStatusBranch(activeSlug, true);
   const session = await db.getActiveSession();
   if (!session) throw new Error('no active session after sign-in');
@@ -671,7 +645,7 @@ describe('invalidateSession', () => {
     expect(logouts()).toHaveLength(calls);
     expect(await db.getActiveSession()).toBeNull();
     const user = await db.readUser(MARIA.id);
-    expect(user?.documentNumber).toBe(MARIA.document);
+    expect(user?.documentNumber).toBe(MARIA.documentNumber);
     const [row] = await DatabaseCore.database.query('users', {
       where: 'id = ?',
       whereArgs: [MARIA.id],

@@ -29,11 +29,7 @@ beforeEach(() => {
   installPlatform(nodePlatform({ directory }));
 });
 
-afterEach(async () => {
-  await DatabaseCore.reset();
-  fs.rmSync(directory, { recursive: true, force: true });
-  jest.restoreAllMocks();
-});
+afterEach(() => fs.rmSync(directory, { recursive: true, force: true }));
 
 /** Writes master.db as an older app version left it. */
 function seedVersion1(

@@ -9,7 +9,7 @@ import { Utils } from '@app/shared/utils/utils';
 
 import { ExternalController } from '@app/controllers/external_controller';
 
-import { loadEnvironmentFor, refusingUrl, resetEnvironment } from '@test/api_client';
+import { loadEnvironmentFor, refusingUrl } from '@test/api_client';
 import { userObject } from '@test/fixtures/backend_objects';
 import { DEMO_PASSWORDS } from '@test/sandbox';
 import {
@@ -34,10 +34,7 @@ beforeEach(async () => {
   sandbox = await startSandbox();
   await loadEnvironmentFor(sandbox.url);
 });
-afterEach(async () => {
-  resetEnvironment();
-  await sandbox.close();
-});
+afterEach(() => sandbox.close());
 
 const provider = (options = {}) => new QorvanaProvider({ now: sandbox.clock.now, ...options });
 
@@ -398,7 +395,6 @@ describe('DEV diagnosis', () => {
     lines = [];
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, 'DEV' | 'PROD', Record<string, unknown> | null, string[]]>([
     [

@@ -18,8 +18,6 @@ beforeEach(() => {
   ({ database, repository } = storage);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 const accounts = () => MerchantAccounts.fromMap(accountsObject());
 
 describe('removing a user from the device', () => {

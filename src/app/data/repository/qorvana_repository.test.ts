@@ -7,7 +7,7 @@ import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
 
 import { errorText } from '@app/shared/utils/error_text';
 
-import { loadEnvironmentFor, resetEnvironment } from '@test/api_client';
+import { loadEnvironmentFor } from '@test/api_client';
 import { userObject } from '@test/fixtures/backend_objects';
 import { DEMO_PASSWORDS } from '@test/sandbox';
 import { type RunningSandbox, startSandbox } from '@test/sandbox';
@@ -29,10 +29,7 @@ beforeEach(async () => {
   await loadEnvironmentFor(sandbox.url);
   repository = new QorvanaRepository(new QorvanaProvider({ now: sandbox.clock.now }));
 });
-afterEach(async () => {
-  resetEnvironment();
-  await sandbox.close();
-});
+afterEach(() => sandbox.close());
 
 async function signIn(documentNumber: string, password: string): Promise<Auth> {
   const result = await repository.auth(password, documentNumber);

@@ -4,11 +4,6 @@ import { Utils } from '@app/shared/utils/utils';
 
 import { runAction, UNEXPECTED_ERROR } from './account_flow';
 
-afterEach(() => {
-  dialogStore.close();
-  jest.restoreAllMocks();
-});
-
 describe('runAction', () => {
   it('replaces the loading dialog by the error and reports when the action fails', async () => {
     const report = jest.spyOn(CrashReporting, 'crashReport').mockResolvedValue();

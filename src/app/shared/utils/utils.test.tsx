@@ -43,14 +43,6 @@ beforeEach(() => {
   useDevice('android');
 });
 
-afterEach(() => {
-  act(() => {
-    dialogStore.close();
-    snackBarStore.close();
-  });
-  jest.useRealTimers();
-});
-
 describe('dialogs', () => {
   it.each([
     {
@@ -155,15 +147,15 @@ describe('dialogs', () => {
 
     await show(() => Utils.dialogoErrorAviso('x'));
     fireEvent.press(screen.getByTestId('dialog.close_button'));
-    expect(screen.queryByTestId('dialog.title')).toBeNull();
+    expect(screen.queryByTestId('dialog.title')).not.toBeOnTheScreen();
   });
 
   it('a dialog shown while the loading one is up replaces it', async () => {
     renderHosts();
     await show(() => Utils.dialogoCargando());
-    expect(screen.getByTestId('dialog.loading')).toBeTruthy();
+    expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen();
     await show(() => Utils.dialogoErrorAviso('Sin conexión'));
-    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('dialog.title')).toHaveLength(1);
     expect(title()).toBe('\nHa ocurrido un error');
   });
@@ -180,7 +172,7 @@ describe('dialogs', () => {
     expect(dialogStore.isOpen).toBe(true);
     await act(async () => jest.advanceTimersByTime(1));
     expect(dialogStore.isOpen).toBe(false);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('the top-up dialog copies the bank data, confirms it, and runs the custom buttons', async () => {
@@ -207,7 +199,7 @@ describe('dialogs', () => {
     jest.useFakeTimers();
     renderHosts();
     await show(() => Utils.showSnackBar('Datos bancarios', 'Copiados con éxito'));
-    expect(screen.getByTestId('snack_bar.title')).toBeTruthy();
+    expect(screen.getByTestId('snack_bar.title')).toBeOnTheScreen();
     // The 3 s start once the bar has slid in.
     await act(async () => jest.advanceTimersByTime(500));
     await act(async () => jest.advanceTimersByTime(2_500));

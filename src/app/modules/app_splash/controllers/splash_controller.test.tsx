@@ -11,7 +11,6 @@ import { DatabaseCore } from '@app/data/database/database_core';
 import { Token } from '@app/data/models/token';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
 
-import { currentRoute } from '@app/core/current_route';
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { registry } from '@app/core/registry/registry';
 
@@ -69,17 +68,6 @@ function renderApp() {
 
 beforeEach(() => {
   printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  Kestrum.reset();
-  AppNavigator.reset();
-  registry.reset();
-  currentRoute.reset();
-  ExternalController.reset();
-  Environment.reset();
-  await DatabaseCore.reset();
-  jest.restoreAllMocks();
 });
 
 describe('the splash decision', () => {
@@ -191,7 +179,7 @@ describe('the splash decision', () => {
     expect(screen.getByTestId('splash.error_message')).toHaveTextContent(
       'Ha ocurrido un error al arrancar la aplicación, por favor contacte a soporte 0981000000.',
     );
-    expect(screen.getByText('Codigo de error:')).toBeTruthy();
+    expect(screen.getByText('Codigo de error:')).toBeOnTheScreen();
     expect(AppNavigator.stack).toEqual([AppRoutes.splash]);
     await waitFor(() => expect(crashReports()).toHaveLength(1));
     expect(crashReports()[0]).toMatchObject({ stack: failure });

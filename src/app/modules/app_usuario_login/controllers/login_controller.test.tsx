@@ -36,7 +36,7 @@ describe('the logout the drawer starts', () => {
     const session = await storeSignIn(app, MARIA);
     await logoutFromTheServicesScreen(session);
     await press('dialog.no_button');
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(requestsTo(app, '/api/auth/logout')).toHaveLength(0);
     expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
   });
@@ -52,7 +52,7 @@ describe('the logout the drawer starts', () => {
     const [stored] = await app.db.getAllSession();
     expect(stored.token).toBeNull();
     expect(await app.db.getActiveUser()).toBeNull();
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('opens the login when no user is stored any more', async () => {
@@ -95,7 +95,7 @@ describe('the logout the drawer starts', () => {
     await act(async () => jest.advanceTimersByTime(3000));
     await screen.findByTestId('user_list.card.1001');
     expect(stack()).toEqual([AppRoutes.userList]);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 });
 
@@ -111,9 +111,9 @@ describe('the sign-up link', () => {
     expect(app.facilities.browserTab.opened.map((o) => o.url)).toEqual([
       Environment.data.formarParteUrl,
     ]);
-    expect(screen.getByTestId('dialog.loading')).toBeTruthy();
+    expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen();
     await act(async () => app.facilities.browserTab.closeByUser());
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('reports a tab that fails to open and offers the outside browser', async () => {
@@ -126,7 +126,7 @@ describe('the sign-up link', () => {
     const reports = app.facilities.crashReporters.calls.filter((c) => c.kind === 'recordError');
     expect(reports).toEqual([expect.objectContaining({ stack: 'sin navegador' })]);
     await press('dialog.retry_button');
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(app.facilities.urlOpener.opened).toEqual([Environment.data.formarParteUrl]);
   });
 });

@@ -73,7 +73,7 @@ it('changes the password, says so for 2 seconds and returns to the login, storin
   await act(async () => jest.advanceTimersByTime(2000));
 
   await waitFor(() => expect(stack()).toEqual([AppRoutes.login]));
-  expect(screen.queryByTestId('dialog.modal')).toBeNull();
+  expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   expect(value('login.user_field')).toBe(CARLOS.documentNumber);
   expect(value('login.pass_field')).toBe('');
   expect(await app.db.ifHaveUsers()).toBe(false);
