@@ -11,6 +11,17 @@ import { ExternalController, type NavigatorObserver } from '@app/controllers/ext
 import { main } from './main';
 
 const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
+const PROD_ENV = SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD');
+
+/** Start-up of a PROD build whose Crashlytics cannot send. */
+async function startedWithoutReporting() {
+  const facilities = nodePlatform({ envText: PROD_ENV });
+  await main(facilities, () => undefined);
+  jest
+    .spyOn(facilities.crashReporters.firebase, 'recordError')
+    .mockRejectedValue(new Error('sin red'));
+  return facilities;
+}
 
 describe('main', () => {
   it('locks portrait, loads the environment and storage, then shows the app', async () => {
@@ -63,7 +74,7 @@ describe('main', () => {
 
 describe('start-up', () => {
   it('starts crash reporting, then hands the observers to the app once storage is open', async () => {
-    const facilities = nodePlatform({ envText: SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD') });
+    const facilities = nodePlatform({ envText: PROD_ENV });
     let storageOpenAtRun = false;
     const runApp = jest.fn((_observers: NavigatorObserver[]) => {
       storageOpenAtRun = DatabaseCore.isOpen;
@@ -80,11 +91,7 @@ describe('start-up', () => {
   });
 
   it('never fails its caller when the reporter cannot send', async () => {
-    const facilities = nodePlatform({ envText: SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD') });
-    await main(facilities, () => undefined);
-    jest
-      .spyOn(facilities.crashReporters.firebase, 'recordError')
-      .mockRejectedValue(new Error('sin red'));
+    await startedWithoutReporting();
     await expect(ExternalController.crashReport('fallo')).resolves.toBeUndefined();
     await expect(
       ExternalController.recordError(new Error('x'), undefined),
@@ -92,11 +99,7 @@ describe('start-up', () => {
   });
 
   it('drops a report that fails instead of handing it back to the guarded zone', async () => {
-    const facilities = nodePlatform({ envText: SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD') });
-    await main(facilities, () => undefined);
-    jest
-      .spyOn(facilities.crashReporters.firebase, 'recordError')
-      .mockRejectedValue(new Error('sin red'));
+    const facilities = await startedWithoutReporting();
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {

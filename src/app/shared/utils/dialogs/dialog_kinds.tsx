@@ -31,81 +31,59 @@ export function LoadingDialog() {
 
 export function MessageDialog({ content, close }: KindProps<'message'>) {
   return (
-    <TitledDialog
-      title={content.title}
-      dismissible={content.dismissible}
-      close={close}
-      actions={<Actions buttons={content.buttons} />}
-    >
-      <Box share={0.2}>
-        <AutoSizeText text={content.message} style={styles.message} testID="dialog.message" />
-      </Box>
-    </TitledDialog>
+    <BoxDialog content={content} dismissible={content.dismissible} close={close} share={0.2}>
+      <AutoSizeText text={content.message} style={styles.message} testID="dialog.message" />
+    </BoxDialog>
   );
 }
 
 export function ElementDialog({ content, close }: KindProps<'element'>) {
   return (
-    <TitledDialog
-      title={content.title}
-      dismissible
-      close={close}
-      actions={<Actions buttons={content.buttons} />}
-    >
-      <Box share={0.7} clip testID="dialog.element">
-        {content.element}
-      </Box>
-    </TitledDialog>
+    <BoxDialog content={content} dismissible close={close} share={0.7} element>
+      {content.element}
+    </BoxDialog>
   );
 }
 
 /** A column of flat choices, as the user list's action menu. */
 export function MenuDialog({ content, close }: KindProps<'menu'>) {
   return (
-    <TitledDialog
-      title={content.title}
-      dismissible
-      close={close}
-      actions={<Actions buttons={content.buttons} />}
-    >
-      <Box share={content.heightShare} clip testID="dialog.element">
-        <View style={styles.choices}>
-          {content.choices.map((choice) => (
-            <Button
-              key={choice.testID}
-              mode="text"
-              textColor={choice.color}
-              labelStyle={styles.choiceLabel}
-              onPress={choice.onPress}
-              testID={choice.testID}
-            >
-              {choice.label}
-            </Button>
-          ))}
-        </View>
-      </Box>
-    </TitledDialog>
+    <BoxDialog content={content} dismissible close={close} share={content.heightShare} element>
+      <View style={styles.choices}>
+        {content.choices.map((choice) => (
+          <Button
+            key={choice.testID}
+            mode="text"
+            textColor={choice.color}
+            labelStyle={styles.choiceLabel}
+            onPress={choice.onPress}
+            testID={choice.testID}
+          >
+            {choice.label}
+          </Button>
+        ))}
+      </View>
+    </BoxDialog>
   );
 }
 
 /** A picture in its box, as the login's hidden dialog. */
 export function ImageDialog({ content, close }: KindProps<'image'>) {
   return (
-    <TitledDialog
-      title={content.title}
+    <BoxDialog
+      content={content}
       dismissible={content.dismissible}
       close={close}
-      actions={<Actions buttons={content.buttons} />}
+      share={content.heightShare}
+      element
     >
-      <Box share={content.heightShare} clip testID="dialog.element">
-        <Image
-          source={content.image}
-          style={styles.image}
-          resizeMode="contain"
-          testID={content.imageTestID}
-        />
-      </Box>
-    </TitledDialog>
+      <Image
+        source={content.image}
+        style={styles.image}
+        resizeMode="contain"
+        testID={content.imageTestID}
+      />
+    </BoxDialog>
   );
 }
 
@@ -153,6 +131,39 @@ export function TopUpDialog({ content, close }: KindProps<'cargaSaldo'>) {
             onPress={copy}
           />
         </View>
+      </Box>
+    </TitledDialog>
+  );
+}
+
+/**
+ * A titled dialog whose body is one box, `share` of the screen's height, with the content's
+ * buttons under it. An element's box clips what overflows it.
+ */
+function BoxDialog({
+  content,
+  dismissible,
+  close,
+  share,
+  element = false,
+  children,
+}: {
+  content: { title: string; buttons: DialogButton[] };
+  dismissible: boolean;
+  close: () => void;
+  share: number;
+  element?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <TitledDialog
+      title={content.title}
+      dismissible={dismissible}
+      close={close}
+      actions={<Actions buttons={content.buttons} />}
+    >
+      <Box share={share} clip={element} testID={element ? 'dialog.element' : undefined}>
+        {children}
       </Box>
     </TitledDialog>
   );
