@@ -203,19 +203,24 @@ describe('requests as the backend receives them', () => {
         refs: undefined,
       },
     ],
-  ])('%s carries the bearer token and is accepted', async (_name, send, expected) => {
-    const session = await maria();
-    expect((await send(provider(), session)).success).toBe(true);
-    const request = lastRequest();
-    expect({
-      method: request.method,
-      path: request.path,
-      query: request.query,
-      rawBody: request.rawBody,
-      refs: request.headers['x-with-refs'],
-    }).toEqual(expected);
-    expect(request.headers.authorization).toBe(`Bearer ${session.getTokenValue()}`);
-  });
+  ])(
+    '%s carries the bearer token and the JSON type, and is accepted',
+    async (_name, send, expected) => {
+      const session = await maria();
+      expect((await send(provider(), session)).success).toBe(true);
+      const request = lastRequest();
+      // A GET without a body too.
+      expect(request.headers['content-type']).toBe(CONTENT_TYPE);
+      expect({
+        method: request.method,
+        path: request.path,
+        query: request.query,
+        rawBody: request.rawBody,
+        refs: request.headers['x-with-refs'],
+      }).toEqual(expected);
+      expect(request.headers.authorization).toBe(`Bearer ${session.getTokenValue()}`);
+    },
+  );
 
   it('password recovery: document and phone, no token', async () => {
     expect((await provider().recoveryPass('0981123456', '1234567')).success).toBe(true);

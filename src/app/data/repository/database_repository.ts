@@ -92,37 +92,35 @@ export class DatabaseRepository {
   }
 
   createUser(user: User): Promise<void> {
-    return this.changing(this._usersProvider.createUser(user));
+    return this.changing(() => this._usersProvider.createUser(user));
   }
 
   updateUser(user: User): Promise<void> {
-    return this.changing(this._usersProvider.updateUser(user));
+    return this.changing(() => this._usersProvider.updateUser(user));
   }
 
   updateToken(id: number, token: Token): Promise<void> {
-    return this.changing(this._usersProvider.updateToken(id, token));
+    return this.changing(() => this._usersProvider.updateToken(id, token));
   }
 
   destroySessionUser(id: number): Promise<void> {
-    return this.changing(this._usersProvider.destroySessionUser(id));
+    return this.changing(() => this._usersProvider.destroySessionUser(id));
   }
 
   setStatusUser(id: number, active: boolean): Promise<void> {
-    return this.changing(this._usersProvider.setStatusUser(id, active));
+    return this.changing(() => this._usersProvider.setStatusUser(id, active));
   }
 
   deleteUser(id: number): Promise<void> {
-    return this.changing(this._usersProvider.deleteUser(id));
+    return this.changing(() => this._usersProvider.deleteUser(id));
   }
 
   /** Takes the user off the device: its row, with its session, then its links to branches. */
   removeUser(id: number): Promise<void> {
-    return this.changing(
-      (async () => {
-        await this._usersProvider.deleteUser(id);
-        await this._intermediateUserBranchesProvider.deleteUserBranches(id);
-      })(),
-    );
+    return this.changing(async () => {
+      await this._usersProvider.deleteUser(id);
+      await this._intermediateUserBranchesProvider.deleteUserBranches(id);
+    });
   }
 
   ifHaveUsers(): Promise<boolean> {
@@ -136,7 +134,7 @@ export class DatabaseRepository {
   }
 
   updateStatusBranch(slug: string, active: boolean): Promise<void> {
-    return this.changing(this._branchesProvider.updateStatusBranch(slug, active));
+    return this.changing(() => this._branchesProvider.updateStatusBranch(slug, active));
   }
 
   _getBranch(slug: string): Promise<Branch | null> {
@@ -161,7 +159,7 @@ export class DatabaseRepository {
    * active branch is marked again at the end.
    */
   storeAuth(auth: Pick<Auth, 'user' | 'token' | 'branches' | 'merchants'>): Promise<void> {
-    return this.changing(this._storeAuth(auth));
+    return this.changing(() => this._storeAuth(auth));
   }
 
   private async _storeAuth({
@@ -183,7 +181,7 @@ export class DatabaseRepository {
 
   /** Link, branch, then merchant, each written before the next. */
   insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
-    return this.changing(this._insertBranch(user, branch, merchant));
+    return this.changing(() => this._insertBranch(user, branch, merchant));
   }
 
   private async _insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
@@ -303,10 +301,10 @@ export class DatabaseRepository {
     return value;
   }
 
-  /** Settles with `write`, then tells the listeners, whether the write succeeded or not. */
-  private async changing(write: Promise<void>): Promise<void> {
+  /** Runs `write`, then tells the listeners, whether the write succeeded or not. */
+  private async changing(write: () => Promise<void>): Promise<void> {
     try {
-      await write;
+      await write();
     } finally {
       for (const listener of this.activeChangeListeners) listener();
     }
