@@ -11,8 +11,6 @@ import { DeviceData, type InstanceToken } from '@app/shared/device/device_data';
 import { PushNotificactionController } from './push_notification_controller';
 
 export type { NavigatorObserver } from '@app/shared/crash/crash_reporting';
-export type { InstanceToken } from '@app/shared/device/device_data';
-export { NOT_IDENTIFIED } from '@app/shared/device/device_data';
 
 /**
  * Crash reporting and the app's questions about itself and the device, started together at

@@ -17,7 +17,7 @@ export interface InstanceToken {
   provider: 'ONESIGNAL';
 }
 
-export const NOT_IDENTIFIED = 'NO IDENTIFICADO';
+const NOT_IDENTIFIED = 'NO IDENTIFICADO';
 
 /** Requests for the push id in one run of the app; after that it stops asking. */
 export const PUSH_ID_ATTEMPTS = 3;
