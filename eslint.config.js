@@ -3,9 +3,61 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Imports are grouped by layer, lowest first (see docs/architecture.md), each group apart.
+const LAYERS = [
+  'platform',
+  'environment',
+  'theme',
+  'data',
+  'core',
+  'shared',
+  'controllers',
+  'routes',
+  'modules',
+];
+const layerGroups = [
+  ...LAYERS.map((layer) => `@app/${layer}/**`),
+  '@app/**',
+  '@assets/**',
+  '@test/**',
+].map((pattern) => ({ pattern, group: 'internal', position: 'after' }));
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
+  {
+    settings: { 'import/internal-regex': '^@(app|test|assets)/' },
+    rules: {
+      'import/no-duplicates': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: layerGroups,
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // Only a file of the same folder is imported by a relative path.
+              regex: '^\\.\\./|^\\./[^/]+/',
+              message: 'Import another folder by its alias: @app/..., @test/... or @assets/...',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**/*.js', '*.config.js', 'test/**/*.js', 'plugins/**/*.js'],
     languageOptions: {

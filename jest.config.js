@@ -4,6 +4,10 @@ module.exports = {
   watchman: false,
   // Sets a fixed non-UTC time zone before the workers start.
   globalSetup: '<rootDir>/test/global_setup.js',
+  // Every test ends with the app's state reset (test/app_state.ts).
+  setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
+  // The screen suites run real SQLite and HTTP; on a loaded machine a hook can take seconds.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/native/', '/dist', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|mobx-react-lite|@noble/hashes))',

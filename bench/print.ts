@@ -10,11 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { create as createQr } from 'qrcode';
 
-import {
-  RASTER_HEADER_BYTES,
-  TicketJob,
-  qrCodeBytes,
-} from '../src/app/platform/printer/ticket_bytes';
+import { RASTER_HEADER_BYTES, TicketJob, qrCodeBytes } from '@app/platform/printer/ticket_bytes';
 
 const LINES = 20;
 const RUNS = 300;

@@ -10,12 +10,11 @@ import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { makeBlankProject } from './blank_project';
 import { launchOptions } from '../scripts/chromium';
 import { startSandboxForBuild } from '../scripts/sandbox_for_build';
 import { serveStatic } from '../scripts/static_server';
 import { exportWeb } from '../scripts/web_export';
-
-import { makeBlankProject } from './blank_project';
 
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'bench', '.out', 'startup');

@@ -5,21 +5,25 @@
  *
  *   npx tsx bench/storage.ts
  */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { DatabaseCore } from '../src/app/data/database/database_core';
-import { Auth } from '../src/app/data/models/auth';
-import { DatabaseRepository } from '../src/app/data/repository/database_repository';
-import { nodePlatform } from '../src/app/platform/node_platform';
-import { installPlatform } from '../src/app/platform/platform';
-import { nodeSqlDriverFactory } from '../src/app/platform/sql/node_sql_driver';
-import type { SqlRow } from '../src/app/platform/sql/sql_types';
-import { plainDateText } from '../src/app/shared/utils/dates';
-import { jsonText } from '../src/app/shared/utils/json';
-import { signInData } from '../test/fixtures/backend_objects';
+import Database from 'better-sqlite3';
+
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
+import type { SqlRow } from '@app/platform/sql/sql_types';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Auth } from '@app/data/models/auth';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+
+import { plainDateText } from '@app/shared/utils/dates';
+import { jsonText } from '@app/shared/utils/json';
+
+import { signInData } from '@test/fixtures/backend_objects';
 
 type JournalMode = 'WAL' | 'DELETE';
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { previewUrl } from './preview';
 import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
 import { launchFreshProfile, type FreshProfile } from '../scripts/chromium';
-import { previewUrl } from './preview';
 
 const HOUR = 60 * 60 * 1000;
 const SCREEN_TIMEOUT = { timeout: 30_000 };

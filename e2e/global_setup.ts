@@ -5,10 +5,10 @@
  */
 import path from 'node:path';
 
-import { startSandboxForBuild } from '../scripts/sandbox_for_build';
-import { startPreviewServer } from '../scripts/preview_server';
-import { exportWeb } from '../scripts/web_export';
 import { e2eServers } from './servers';
+import { startPreviewServer } from '../scripts/preview_server';
+import { startSandboxForBuild } from '../scripts/sandbox_for_build';
+import { exportWeb } from '../scripts/web_export';
 
 export default async function globalSetup(): Promise<void> {
   const root = path.join(__dirname, '..');

@@ -5,10 +5,11 @@
  */
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { openPhoneMessage, phoneBridgeShim } from '../src/app/platform/web_view/bridge_shim';
-import { postMessageScript } from '../src/app/platform/web_view/web_view';
-import { launchOptions } from '../scripts/chromium';
+import { openPhoneMessage, phoneBridgeShim } from '@app/platform/web_view/bridge_shim';
+import { postMessageScript } from '@app/platform/web_view/web_view';
+
 import { type PagesServer, servePages } from './pages_server';
+import { launchOptions } from '../scripts/chromium';
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
-import { launchFreshProfile, type FreshProfile } from '../scripts/chromium';
 import { previewUrl, recordTestIds, seenTestIds } from './preview';
+import { launchFreshProfile, type FreshProfile } from '../scripts/chromium';
 
 let browser: FreshProfile;
 

@@ -8,7 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { EnvFile } from '../src/app/environment/env_file';
+import { EnvFile } from '@app/environment/env_file';
+
 import { listenOnLoopback, staticFiles } from './static_server';
 import { createWebViewProxy, type ServableOrigins } from './web_view_proxy';
 

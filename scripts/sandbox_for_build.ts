@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { EnvFile } from '@app/environment/env_file';
+
 import { buildSandbox, type SandboxApp } from '../sandbox/backend/app';
-import { EnvFile } from '../src/app/environment/env_file';
+// A relative path: the browser tests' global set-up loads this file without the path aliases.
 
 const root = path.join(__dirname, '..');
 

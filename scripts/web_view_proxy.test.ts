@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
-import { proxyHostFor } from '../src/app/platform/web_view/proxy_address';
+import { proxyHostFor } from '@app/platform/web_view/proxy_address';
+
 import { type PreviewServer, startPreviewServer } from './preview_server';
 import { insertShim, isServable } from './web_view_proxy';
 

@@ -19,12 +19,12 @@ import zlib from 'node:zlib';
 import { createProxyMiddleware } from 'http-proxy-middleware';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 
-import { previewBridgeShim } from '../src/app/platform/web_view/bridge_shim';
+import { previewBridgeShim } from '@app/platform/web_view/bridge_shim';
 import {
   originForProxyHost,
   PROXY_HOST_SUFFIX,
   ProxyAddress,
-} from '../src/app/platform/web_view/proxy_address';
+} from '@app/platform/web_view/proxy_address';
 
 export interface ServableOrigins {
   /** The deployment's navigation word (NAVIGATION_WORD of .env). */

@@ -1,13 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 
-import type { NavigatorObserver } from './app/controllers/external_controller';
-import { Environment } from './app/environment/environment';
-import { AppNavigation } from './app/routes/app_navigation';
-import { AppPages } from './app/routes/app_pages';
-import { INITIAL_ROUTE } from './app/routes/app_routes';
-import { DialogHost, SnackBarHost } from './app/shared/utils/dialogs/dialog_host';
-import { appTheme } from './app/theme/theme';
+import { Environment } from '@app/environment/environment';
+
+import { appTheme } from '@app/theme/theme';
+
+import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
+
+import type { NavigatorObserver } from '@app/controllers/external_controller';
+
+import { AppNavigation } from '@app/routes/app_navigation';
+import { AppPages } from '@app/routes/app_pages';
+import { INITIAL_ROUTE } from '@app/routes/app_routes';
 
 export interface AppRootProps {
   /** Told of every change of the screen shown (analytics, crash-report breadcrumbs). */

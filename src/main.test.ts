@@ -1,18 +1,27 @@
 import fs from 'node:fs';
 
-import { ExternalController } from './app/controllers/external_controller';
-import { DatabaseCore } from './app/data/database/database_core';
-import { Environment } from './app/environment/environment';
-import { nodePlatform } from './app/platform/node_platform';
+import { nodePlatform } from '@app/platform/node_platform';
+
+import { Environment } from '@app/environment/environment';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+
+import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
+
 import { main } from './main';
 
 const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
+const PROD_ENV = SANDBOX_ENV.replace('TYPE=DEV', 'TYPE=PROD');
 
-afterEach(async () => {
-  Environment.reset();
-  await DatabaseCore.reset();
-  jest.restoreAllMocks();
-});
+/** Start-up of a PROD build whose Crashlytics cannot send. */
+async function startedWithoutReporting() {
+  const facilities = nodePlatform({ envText: PROD_ENV });
+  await main(facilities, () => undefined);
+  jest
+    .spyOn(facilities.crashReporters.firebase, 'recordError')
+    .mockRejectedValue(new Error('sin red'));
+  return facilities;
+}
 
 describe('main', () => {
   it('locks portrait, loads the environment and storage, then shows the app', async () => {
@@ -63,5 +72,47 @@ describe('main', () => {
     await main(nodePlatform({ envText: SANDBOX_ENV }), runApp);
     expect(runApp).not.toHaveBeenCalled();
     expect(record).toHaveBeenCalledWith(failure, failure.stack);
+  });
+});
+
+describe('start-up', () => {
+  it('starts crash reporting, then hands the observers to the app once storage is open', async () => {
+    const facilities = nodePlatform({ envText: PROD_ENV });
+    let storageOpenAtRun = false;
+    const runApp = jest.fn((_observers: NavigatorObserver[]) => {
+      storageOpenAtRun = DatabaseCore.isOpen;
+    });
+    const open = jest.spyOn(DatabaseCore, 'init');
+    const initialise = jest.spyOn(facilities.crashReporters.firebase, 'initializeApp');
+    await main(facilities, runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(storageOpenAtRun).toBe(true);
+    expect(runApp.mock.calls[0][0].map((observer) => observer.name)).toEqual([
+      'FirebaseAnalyticsObserver',
+    ]);
+    expect(initialise.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+  });
+
+  it('never fails its caller when the reporter cannot send', async () => {
+    await startedWithoutReporting();
+    await expect(ExternalController.crashReport('fallo')).resolves.toBeUndefined();
+    await expect(
+      ExternalController.recordError(new Error('x'), undefined),
+    ).resolves.toBeUndefined();
+  });
+
+  it('drops a report that fails instead of handing it back to the guarded zone', async () => {
+    const facilities = await startedWithoutReporting();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      facilities.deviceShell.escape(new Error('fuera de la zona'));
+      await new Promise(setImmediate);
+      await new Promise(setImmediate);
+      expect(facilities.crashReporters.callsOf('setUserIdentifier')).toHaveLength(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

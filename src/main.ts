@@ -1,11 +1,16 @@
 import { registerRootComponent } from 'expo';
 
-import { ExternalController, type NavigatorObserver } from './app/controllers/external_controller';
-import { DatabaseCore } from './app/data/database/database_core';
-import { DeploymentSettings, Environment } from './app/environment/environment';
-import { appPlatform } from './app/platform/app_platform';
-import { installPlatform, platform, type PlatformFacilities } from './app/platform/platform';
-import { InitialBindings } from './app/routes/initial_bindings';
+import { appPlatform } from '@app/platform/app_platform';
+import { installPlatform, platform, type PlatformFacilities } from '@app/platform/platform';
+
+import { DeploymentSettings, Environment } from '@app/environment/environment';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+
+import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
+
+import { InitialBindings } from '@app/routes/initial_bindings';
+
 import { appRootWith } from './app_root';
 
 /**

@@ -1,36 +1,36 @@
-import { act, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
+import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
-import { currentRoute } from '../src/app/core/current_route';
-import { Kestrum } from '../src/app/core/kestrum/kestrum';
-import { registry } from '../src/app/core/registry/registry';
-import { DatabaseCore } from '../src/app/data/database/database_core';
-import { Session } from '../src/app/data/models/session';
-import { QorvanaProvider } from '../src/app/data/providers/qorvana_provider';
-import { DatabaseRepository } from '../src/app/data/repository/database_repository';
-import { QorvanaRepository } from '../src/app/data/repository/qorvana_repository';
-import type { NodePlatform } from '../src/app/platform/node_platform';
-import { platform } from '../src/app/platform/platform';
-import { AppNavigation } from '../src/app/routes/app_navigation';
-import { AppNavigator } from '../src/app/routes/app_navigator';
-import { AppPages, type AppPage } from '../src/app/routes/app_pages';
-import { AppRoutes, type RouteName } from '../src/app/routes/app_routes';
-import type { RouteArgTuple } from '../src/app/routes/route_args';
-import { noBinding, placeholderView } from '../src/app/routes/placeholder_view';
-import { DialogHost } from '../src/app/shared/utils/dialogs/dialog_host';
-import { dialogStore } from '../src/app/shared/utils/dialogs/dialog_store';
-import { appTheme } from '../src/app/theme/theme';
-import { loadEnvironmentFor, resetEnvironment } from './api_client';
+import type { NodePlatform } from '@app/platform/node_platform';
+import { platform } from '@app/platform/platform';
+
+import { appTheme } from '@app/theme/theme';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import type { Session } from '@app/data/models/session';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
+import { DialogHost } from '@app/shared/utils/dialogs/dialog_host';
+
+import { AppNavigation } from '@app/routes/app_navigation';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppPages, type AppPage } from '@app/routes/app_pages';
+import { AppRoutes, type RouteName } from '@app/routes/app_routes';
+import { noBinding, placeholderView } from '@app/routes/placeholder_view';
+import type { RouteArgTuple } from '@app/routes/route_args';
+
+import { loadEnvironmentFor } from './api_client';
 import { type RunningSandbox, startSandbox } from './sandbox';
+import { storeSignIn as storeStaffSignIn } from './sign_in';
 
 /** The version the Node device reports for the app. */
 export const APP_VERSION = '1.4.2';
 
-export const MARIA = { documentNumber: '1234567', password: DEMO_PASSWORDS.maria, id: 1001 };
-export const CARLOS = { documentNumber: '2345678', password: DEMO_PASSWORDS.carlos, id: 1002 };
-export const LUCIA = { documentNumber: '3456789', password: DEMO_PASSWORDS.lucia, id: 1003 };
+export { CARLOS, LUCIA, MARIA } from './sign_in';
 
 const ACCOUNT_ROUTES: readonly RouteName[] = [
   AppRoutes.login,
@@ -58,14 +58,6 @@ export interface AccountApp {
  * Start-up as the app does it against a fresh sandbox whose clock stands at the real time (so
  * the tokens it issues are valid now): environment, real SQLite in memory, the two repositories.
  */
-/**
- * Under jest-expo, XMLHttpRequest is React Native's, over a mocked native networking module, so
- * nothing would reach the sandbox; Node's own HTTP client carries the app's requests instead.
- */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios: typeof axios = require('axios/dist/node/axios.cjs');
-axios.defaults.adapter = nodeAxios.getAdapter('http');
-
 export async function startAccountApp(
   options: { type?: 'DEV' | 'PROD'; tokenLifetimeMs?: number } = {},
 ): Promise<AccountApp> {
@@ -82,19 +74,9 @@ export async function startAccountApp(
   return { sandbox, db, qorvana, facilities: platform() as NodePlatform };
 }
 
+/** The app's state is reset after every test by the Jest set-up; its sandbox is the test's own. */
 export async function stopAccountApp(app: AccountApp | undefined): Promise<void> {
-  // Testing Library may have cleaned up already.
-  try {
-    screen.unmount();
-  } catch {}
-  dialogStore.close();
-  Kestrum.reset();
-  AppNavigator.reset();
-  registry.reset();
-  currentRoute.reset();
-  resetEnvironment();
-  await DatabaseCore.reset();
-  await app?.sandbox.close();
+  await app?.sandbox?.close();
 }
 
 /** A fresh app for every test of the calling file; read its fields inside the tests. */
@@ -103,10 +85,7 @@ export function accountAppPerTest(options: Parameters<typeof startAccountApp>[0]
   beforeEach(async () => {
     Object.assign(app, await startAccountApp(options));
   });
-  afterEach(async () => {
-    jest.useRealTimers();
-    await stopAccountApp(app);
-  });
+  afterEach(() => stopAccountApp(app));
   return app;
 }
 
@@ -124,22 +103,12 @@ export async function renderAccountApp<N extends RouteName>(
   await act(async () => AppNavigator.replaceAll(route, ...args));
 }
 
-/** Signs in at the sandbox and stores the user, token, branches and merchants as a sign-in does. */
-export async function storeSignIn(
+/** Signs in at the sandbox and stores the sign-in as the login screen does. */
+export function storeSignIn(
   app: AccountApp,
   user: { documentNumber: string; password: string },
 ): Promise<Session> {
-  const result = await app.qorvana.auth(user.password, user.documentNumber);
-  if (!result.success) throw new Error(`sign-in refused: ${String(result.error.text)}`);
-  const { user: signedIn, token, branches, merchants } = result.data;
-  token.createdByAppVersion = APP_VERSION;
-  await app.db.createUser(signedIn);
-  await app.db.updateToken(signedIn.id, token);
-  for (const branch of branches) {
-    const merchant = merchants.get(branch.merchantId);
-    if (merchant) await app.db.insertBranch(signedIn, branch, merchant);
-  }
-  return new Session(signedIn, token);
+  return storeStaffSignIn(app.qorvana, app.db, user);
 }
 
 export const stack = () => AppNavigator.stack;

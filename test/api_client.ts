@@ -1,12 +1,16 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ExternalController } from '../src/app/controllers/external_controller';
-import { PushNotificactionController } from '../src/app/controllers/push_notification_controller';
-import { Environment } from '../src/app/environment/environment';
-import type { NodeDeviceOptions } from '../src/app/platform/device_info/node_device_info';
-import { nodePlatform } from '../src/app/platform/node_platform';
-import { installPlatform } from '../src/app/platform/platform';
+import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
+import { Environment } from '@app/environment/environment';
+
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+import { DeviceData } from '@app/shared/device/device_data';
+
+import { ExternalController } from '@app/controllers/external_controller';
 
 /**
  * Starts the app's side as start-up does, against `loginUrl` (a running sandbox, usually): the
@@ -45,10 +49,10 @@ export async function loadEnvironmentFor(
   await ExternalController.init();
 }
 
-/** Forgets what `loadEnvironmentFor` set up. */
-export function resetEnvironment(): void {
-  ExternalController.reset();
-  PushNotificactionController.reset();
+/** Forgets what an earlier `loadEnvironmentFor` of the same test set up. */
+function resetEnvironment(): void {
+  CrashReporting.reset();
+  DeviceData.reset();
   Environment.reset();
 }
 

@@ -3,6 +3,9 @@ import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 
 import { buildSandbox, type SandboxApp, type SandboxOptions } from '../sandbox/backend/app';
 
+/** The demo users' passwords, for tests of the app that sign in at the sandbox. */
+export { DEMO_PASSWORDS } from '../sandbox/backend/seed';
+
 /** A clock that moves only when told to. */
 export class TestClock {
   private current: number;

@@ -1,11 +1,13 @@
-import { DatabaseCore } from '../src/app/data/database/database_core';
-import { Branch } from '../src/app/data/models/branch';
-import { Merchant } from '../src/app/data/models/merchant';
-import { User } from '../src/app/data/models/user';
-import { DatabaseRepository } from '../src/app/data/repository/database_repository';
-import { nodePlatform } from '../src/app/platform/node_platform';
-import { installPlatform } from '../src/app/platform/platform';
-import { branchObject, merchantObject, userObject } from './fixtures/backend_objects';
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Branch } from '@app/data/models/branch';
+import { Merchant } from '@app/data/models/merchant';
+import { User } from '@app/data/models/user';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+
+import { branchObject, merchantObject, userObject } from '@test/fixtures/backend_objects';
 
 /** Opens the app's storage as start-up does, on real SQLite in memory, with fresh stores. */
 export async function openStorage() {
@@ -21,7 +23,6 @@ export function storagePerTest() {
   beforeEach(async () => {
     Object.assign(storage, await openStorage());
   });
-  afterEach(() => DatabaseCore.reset());
   return storage;
 }
 

@@ -2,6 +2,14 @@ import { runInThisContext } from 'node:vm';
 
 import { rawRequest } from './sandbox';
 
+// The sandbox's decoder reads tickets back in the printer tests.
+export {
+  type RasterItem,
+  decodeEscPos,
+  rasterDot,
+  textLines,
+} from '../sandbox/virtual_printer/escpos_decoder';
+
 /**
  * Node's own fetch for the calling test file: jest-expo replaces the global one with React
  * Native's, which cannot reach a server. Node's is taken from the context outside Jest's.

@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../src/app/platform/web_view/web_view';
+import type { WebViewSettings } from '@app/platform/web_view/web_view';
 
 /** Web-view settings as the web screens ask for them, with a test's changes. */
 export function aWebViewSettings(overrides: Partial<WebViewSettings> = {}): WebViewSettings {

@@ -3,9 +3,9 @@
  * browser tests: it opens a web application through the proxy with a navigation decision the test
  * chooses, and records what reaches the app.
  */
-import { ProxyAddress } from '../../src/app/platform/web_view/proxy_address';
-import { FrameBridge } from '../../src/app/platform/web_view/web_frame_bridge';
-import type { WebViewHandle } from '../../src/app/platform/web_view/web_view';
+import { ProxyAddress } from '@app/platform/web_view/proxy_address';
+import { FrameBridge } from '@app/platform/web_view/web_frame_bridge';
+import type { WebViewHandle } from '@app/platform/web_view/web_view';
 
 export interface Harness {
   received: string[];

@@ -6,7 +6,8 @@ import {
   sha256Hex,
   startSandbox,
   utcApiTime,
-} from '../../test/sandbox';
+} from '@test/sandbox';
+
 import { DEMO_PASSWORDS } from './seed';
 
 const HOUR = 60 * 60 * 1000;

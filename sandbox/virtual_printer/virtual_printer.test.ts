@@ -2,8 +2,10 @@
 import * as fc from 'fast-check';
 import { PNG } from 'pngjs';
 
-import { TicketJob } from '../../src/app/platform/printer/ticket_bytes';
-import { rawRequest, type RunningSandbox, startSandbox } from '../../test/sandbox';
+import { TicketJob } from '@app/platform/printer/ticket_bytes';
+
+import { rawRequest, type RunningSandbox, startSandbox } from '@test/sandbox';
+
 import {
   DEFAULT_MODE,
   type PaperItem,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { rawRequest, type RunningSandbox, startSandbox } from '../../test/sandbox';
+import { rawRequest, type RunningSandbox, startSandbox } from '@test/sandbox';
 
 let sandbox: RunningSandbox;
 

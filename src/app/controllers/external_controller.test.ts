@@ -1,27 +1,41 @@
 import fs from 'node:fs';
 
-import { main } from '../../main';
-import { Kestrum } from '../core/kestrum/kestrum';
-import { registry } from '../core/registry/registry';
-import { DatabaseCore } from '../data/database/database_core';
-import { QorvanaProvider } from '../data/providers/qorvana_provider';
-import { DatabaseRepository } from '../data/repository/database_repository';
-import { QorvanaRepository } from '../data/repository/qorvana_repository';
-import { Environment } from '../environment/environment';
-import { webCrashReporters } from '../platform/crash/web_crash_reporters';
-import type { NodeDeviceOptions } from '../platform/device_info/node_device_info';
-import { webDeviceInfo } from '../platform/device_info/web_device_info';
-import { nodePlatform, type NodePlatform } from '../platform/node_platform';
-import { installPlatform } from '../platform/platform';
-import { webPushService } from '../platform/push/web_push_service';
-import { Utils } from '../shared/utils/utils';
-import { aBranch, aMerchant, aUser } from '../../../test/storage';
+import { appPlatform as webPlatform } from '@app/platform/app_platform.web';
+import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
+import { nodePlatform, type NodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
+import { Environment } from '@app/environment/environment';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Token } from '@app/data/models/token';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { aBranch, aMerchant, aUser } from '@test/storage';
+
 import {
   ExternalController,
   navigatorObserverHooks,
   type NavigatorObserver,
 } from './external_controller';
-import { PushNotificactionController } from './push_notification_controller';
+
+// The reporting services' SDKs note being loaded: the web preview must never load them.
+const mockLoadedSdks: string[] = [];
+jest.mock('@sentry/react-native', () => mockSdk('sentry'));
+jest.mock('@react-native-firebase/app', () => mockSdk('firebase'));
+jest.mock('@react-native-firebase/crashlytics', () => mockSdk('crashlytics'));
+jest.mock('@react-native-firebase/analytics', () => mockSdk('analytics'));
+function mockSdk(name: string) {
+  mockLoadedSdks.push(name);
+  return {};
+}
 
 const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
 const SENTRY_DSN = 'https://publickey@sentry.invalid/1';
@@ -74,26 +88,18 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
-  Kestrum.reset();
-  registry.reset();
-  ExternalController.reset();
-  PushNotificactionController.reset();
-  Environment.reset();
-  await DatabaseCore.reset();
-  jest.restoreAllMocks();
-});
-
 describe('crash reporting by environment type and device', () => {
   const escaped = new Error('fuera de la zona');
   const message = 'LOGIN - Sin conexión';
+  // Every handled failure goes as the map "error" → "error", its message as the trace.
+  const handled = expect.objectContaining({ message: '{error: error}', stack: message });
   const firebaseReports = [
     { kind: 'setUserIdentifier', identifier: NOBODY },
     { kind: 'recordError', error: escaped, stack: escaped.stack, options: { fatal: false } },
     { kind: 'setUserIdentifier', identifier: NOBODY },
     {
       kind: 'recordError',
-      error: { error: 'error' },
+      error: handled,
       stack: message,
       options: { reason: message, fatal: false },
     },
@@ -102,7 +108,7 @@ describe('crash reporting by environment type and device', () => {
     { kind: 'captureMessage', message: NOBODY },
     { kind: 'captureException', error: escaped, stack: escaped.stack },
     { kind: 'captureMessage', message: NOBODY },
-    { kind: 'captureException', error: { error: 'error' }, stack: message },
+    { kind: 'captureException', error: handled, stack: message },
   ];
   const firebaseOff = [
     { kind: 'initializeApp' },
@@ -241,17 +247,35 @@ describe('a build made without the Firebase files', () => {
 });
 
 describe('the user identifier', () => {
-  it.each<[string, (repository: DatabaseRepository) => Promise<void>, string | RegExp]>([
+  type Arrange = (repository: DatabaseRepository) => Promise<void>;
+  const signedInAtBranch: Arrange = async (repository) => {
+    await repository.createUser(aUser());
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    await repository.updateStatusBranch(aBranch().slug, true);
+  };
+
+  /** Crash reporting as start-up leaves it, with storage arranged and the core service created. */
+  async function identifierReported(arrange: Arrange, change?: Arrange) {
+    const facilities = await started('PROD', DEVICES['Android with Play services']);
+    const repository = registry.find(DatabaseRepository);
+    await arrange(repository);
+    // The splash creates the core service, which tells crash reporting who is signed in.
+    void Kestrum.singleton;
+    await change?.(repository);
+    facilities.crashReporters.calls.length = 0;
+
+    await ExternalController.crashReport('UTILIDADES - sin datos');
+
+    const [set, report] = facilities.crashReporters.calls;
+    // The report goes on whatever happened to the identifier.
+    expect(report).toMatchObject({ kind: 'recordError', stack: 'UTILIDADES - sin datos' });
+    expect(set).toMatchObject({ service: 'firebase', kind: 'setUserIdentifier' });
+    return (set as { identifier: string }).identifier;
+  }
+
+  it.each<[string, Arrange, string | RegExp]>([
     ['nobody signed in', async () => undefined, NOBODY],
-    [
-      'a signed-in user at a branch',
-      async (repository) => {
-        await repository.createUser(aUser());
-        await repository.insertBranch(aUser(), aBranch(), aMerchant());
-        await repository.updateStatusBranch(aBranch().slug, true);
-      },
-      'user_id: 7 | branch_id: suc-centro',
-    ],
+    ['a signed-in user at a branch', signedInAtBranch, 'user_id: 7 | branch_id: suc-centro'],
     [
       'a signed-in user before choosing a branch',
       async (repository) => {
@@ -263,52 +287,69 @@ describe('the user identifier', () => {
     [
       'a branch still marked active after signing out',
       async (repository) => {
-        await repository.createUser(aUser());
-        await repository.insertBranch(aUser(), aBranch(), aMerchant());
-        await repository.updateStatusBranch(aBranch().slug, true);
+        await signedInAtBranch(repository);
         await repository.destroySessionUser(7);
       },
       'user_id: USER NO IDENTIFICADO | branch_id: suc-centro',
     ],
     [
       'storage that fails',
-      async () => {
-        await DatabaseCore.database.execute('DROP TABLE users');
-      },
+      () => DatabaseCore.database.execute('DROP TABLE users'),
       /^NO IDENTIFICADO - ERROR: .*users/,
     ],
-  ])('with %s', async (_case, arrange, identifier) => {
-    const facilities = await started('PROD', DEVICES['Android with Play services']);
-    await arrange(registry.find(DatabaseRepository));
-    facilities.crashReporters.calls.length = 0;
-
-    await ExternalController.crashReport('UTILIDADES - sin datos');
-
-    const [set, report] = facilities.crashReporters.calls;
-    expect(set).toEqual({
-      service: 'firebase',
-      kind: 'setUserIdentifier',
-      identifier: typeof identifier === 'string' ? identifier : expect.stringMatching(identifier),
-    });
-    // The report goes on whatever happened to the identifier.
-    expect(report).toMatchObject({ kind: 'recordError', stack: 'UTILIDADES - sin datos' });
+  ])('with %s when the core service starts', async (_case, arrange, identifier) => {
+    expect(await identifierReported(arrange)).toMatch(identifier);
   });
 
-  it('is sent before start-up has registered the repositories', async () => {
-    const facilities = nodePlatform({
-      envText: envText('PROD'),
-      device: DEVICES['Android without Play services'],
-    });
-    installPlatform(facilities);
-    await Environment.init();
-    await ExternalController.init();
+  const nothing: Arrange = async () => undefined;
+  it.each<[string, Arrange, Arrange, string]>([
+    [
+      'a sign-in and a branch choice',
+      nothing,
+      signedInAtBranch,
+      'user_id: 7 | branch_id: suc-centro',
+    ],
+    [
+      'a sign-out',
+      signedInAtBranch,
+      (repository) => repository.destroySessionUser(7),
+      'user_id: USER NO IDENTIFICADO | branch_id: suc-centro',
+    ],
+    [
+      'a removal from the device',
+      signedInAtBranch,
+      (repository) => repository.removeUser(7),
+      'user_id: USER NO IDENTIFICADO | branch_id: suc-centro',
+    ],
+    [
+      'a sign-in stored again, which marks the active branch again',
+      signedInAtBranch,
+      (repository) =>
+        repository.storeAuth({
+          user: aUser(),
+          token: new Token(new Date(), new Date(Date.now() + 3_600_000), 'tok', '1.0.0'),
+          branches: [aBranch()],
+          merchants: new Map([[aMerchant().id, aMerchant()]]),
+        }),
+      'user_id: 7 | branch_id: suc-centro',
+    ],
+  ])(
+    'follows %s made afterwards, even when reported at once',
+    async (_case, arrange, change, expected) => {
+      expect(await identifierReported(arrange, change)).toBe(expected);
+    },
+  );
+
+  it('is nobody before the core service exists, and reporting does not create it', async () => {
+    const facilities = await started('PROD', DEVICES['Android without Play services']);
+    await signedInAtBranch(registry.find(DatabaseRepository));
+    const created = jest.spyOn(DatabaseRepository.prototype, 'onActiveChange');
     await ExternalController.recordError(new Error('temprano'), undefined);
     expect(facilities.crashReporters.callsOf('captureMessage')).toEqual([
-      expect.objectContaining({
-        message: expect.stringMatching(/^NO IDENTIFICADO - ERROR: \S+ no está registrado$/),
-      }),
+      expect.objectContaining({ message: NOBODY }),
     ]);
     expect(facilities.crashReporters.callsOf('captureException')).toHaveLength(1);
+    expect(created).not.toHaveBeenCalled();
   });
 });
 
@@ -385,73 +426,23 @@ describe('app and device data', () => {
 
 describe('the web preview', () => {
   it('is "DESCONOCIDO", describes no device and reports nowhere, even in PROD', async () => {
+    const { deviceInfo, crashReporters, push } = webPlatform;
     const node = nodePlatform({ envText: envText('PROD') });
-    const facilities = {
-      ...node,
-      name: 'web' as const,
-      deviceInfo: webDeviceInfo,
-      crashReporters: webCrashReporters,
-      push: webPushService,
-    };
-    installPlatform(facilities);
+    installPlatform({ ...node, name: 'web', deviceInfo, crashReporters, push });
     await Environment.init();
     await ExternalController.init();
     expect(Utils.getPlatform()).toBe('DESCONOCIDO');
     expect(await ExternalController.getModel()).toBe('NO IDENTIFICADO');
     expect(await ExternalController.getInstanceToken()).toMatchObject({ id: null });
+
+    const handedOver = jest.spyOn(crashReporters.sentry, 'captureException');
     const observers = await ExternalController.getNavigatorObserver();
-    expect(() => showRoutes(observers, ['/splash', '/login'])).not.toThrow();
-    await expect(ExternalController.crashReport('x')).resolves.toBeUndefined();
-  });
-});
-
-describe('start-up', () => {
-  it('starts crash reporting, then hands the observers to the app once storage is open', async () => {
-    const facilities = nodePlatform({ envText: envText('PROD') });
-    let storageOpenAtRun = false;
-    const runApp = jest.fn((_observers: NavigatorObserver[]) => {
-      storageOpenAtRun = DatabaseCore.isOpen;
-    });
-    const open = jest.spyOn(DatabaseCore, 'init');
-    const initialise = jest.spyOn(facilities.crashReporters.firebase, 'initializeApp');
-    await main(facilities, runApp);
-    expect(runApp).toHaveBeenCalledTimes(1);
-    expect(storageOpenAtRun).toBe(true);
-    expect(runApp.mock.calls[0][0].map((observer) => observer.name)).toEqual([
-      'FirebaseAnalyticsObserver',
-    ]);
-    expect(initialise.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
-  });
-
-  it('never fails its caller when the reporter cannot send', async () => {
-    const facilities = nodePlatform({ envText: envText('PROD') });
-    await main(facilities, () => undefined);
-    jest
-      .spyOn(facilities.crashReporters.firebase, 'recordError')
-      .mockRejectedValue(new Error('sin red'));
-    await expect(ExternalController.crashReport('fallo')).resolves.toBeUndefined();
-    await expect(
-      ExternalController.recordError(new Error('x'), undefined),
-    ).resolves.toBeUndefined();
-  });
-
-  it('drops a report that fails instead of handing it back to the guarded zone', async () => {
-    const facilities = nodePlatform({ envText: envText('PROD') });
-    await main(facilities, () => undefined);
-    jest
-      .spyOn(facilities.crashReporters.firebase, 'recordError')
-      .mockRejectedValue(new Error('sin red'));
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      facilities.deviceShell.escape(new Error('fuera de la zona'));
-      await new Promise(setImmediate);
-      await new Promise(setImmediate);
-      expect(facilities.crashReporters.callsOf('setUserIdentifier')).toHaveLength(1);
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    showRoutes(observers, ['/splash', '/login']);
+    await ExternalController.crashReport('x');
+    await ExternalController.recordError(new Error('y'), undefined);
+    // The reports reach the preview's reporters, which load no reporting service at all.
+    expect(handedOver).toHaveBeenCalledTimes(2);
+    expect(mockLoadedSdks).toEqual([]);
   });
 });
 

@@ -1,29 +1,36 @@
 /** @jest-environment node */
 import jsQR from 'jsqr';
 
-import {
-  type RasterItem,
-  decodeEscPos,
-  rasterDot,
-  textLines,
-} from '../../../sandbox/virtual_printer/escpos_decoder';
-import { loadEnvironmentFor, refusingUrl, resetEnvironment } from '../../../test/api_client';
-import { type RunningSandbox, startSandbox } from '../../../test/sandbox';
-import { receivedJobs, withNodeFetch } from '../../../test/virtual_printer';
-import { Kestrum } from '../core/kestrum/kestrum';
-import { registry } from '../core/registry/registry';
-import { DatabaseCore } from '../data/database/database_core';
-import { QorvanaProvider } from '../data/providers/qorvana_provider';
-import { DatabaseRepository } from '../data/repository/database_repository';
-import { QorvanaRepository } from '../data/repository/qorvana_repository';
-import { installPlatform, platform } from '../platform/platform';
-import { NodePrinterAccess, TEST_PRINTER } from '../platform/printer/node_printer_access';
+import { installPlatform, platform } from '@app/platform/platform';
+import { NodePrinterAccess, TEST_PRINTER } from '@app/platform/printer/node_printer_access';
 import {
   BLUETOOTH_OFF,
   BLUETOOTH_ON,
   PrinterPlatformError,
-} from '../platform/printer/printer_access';
-import { VIRTUAL_PRINTER, VirtualPrinterAccess } from '../platform/printer/virtual_printer_access';
+} from '@app/platform/printer/printer_access';
+import {
+  VIRTUAL_PRINTER,
+  VirtualPrinterAccess,
+} from '@app/platform/printer/virtual_printer_access';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
+import { loadEnvironmentFor, refusingUrl } from '@test/api_client';
+import { type RunningSandbox, startSandbox } from '@test/sandbox';
+import {
+  type RasterItem,
+  decodeEscPos,
+  rasterDot,
+  receivedJobs,
+  textLines,
+  withNodeFetch,
+} from '@test/virtual_printer';
+
 import { MAX_TICKET_LINES, PrinterController, type TicketResult } from './printer_controller';
 
 const SERVICE = 'http://127.0.0.1:8090/qorvana';
@@ -49,14 +56,6 @@ beforeEach(async () => {
   });
   printer = platform().printer as NodePrinterAccess;
   controller = new PrinterController();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  Kestrum.reset();
-  registry.reset();
-  await DatabaseCore.reset();
-  resetEnvironment();
 });
 
 /** Runs a ticket under fake timers to its end; answers the result, the calls and when it ended. */

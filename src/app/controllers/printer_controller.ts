@@ -1,17 +1,20 @@
-import { Kestrum } from '../core/kestrum/kestrum';
-import { Controller } from '../core/registry/controller';
-import { DeploymentSettings } from '../environment/environment';
-import { platform } from '../platform/platform';
+import { platform } from '@app/platform/platform';
 import {
   type PairedDevice,
   type PrinterAccess,
   PrinterPlatformError,
   type TextAlignment,
   type TextSize,
-} from '../platform/printer/printer_access';
-import { qrCodeFits, removeDiacritics } from '../platform/printer/ticket_bytes';
-import { SerialQueue } from '../platform/serial_queue';
-import { errorText } from '../shared/utils/error_text';
+} from '@app/platform/printer/printer_access';
+import { qrCodeFits, removeDiacritics } from '@app/platform/printer/ticket_bytes';
+import { SerialQueue } from '@app/platform/serial_queue';
+
+import { DeploymentSettings } from '@app/environment/environment';
+
+import { Kestrum } from '@app/core/kestrum/kestrum';
+import { Controller } from '@app/core/registry/controller';
+
+import { errorText } from '@app/shared/utils/error_text';
 
 export interface PrinterFailure {
   code: string;

@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 
-import { Environment } from '../environment/environment';
-import { nodePlatform, type NodePlatform } from '../platform/node_platform';
-import { installPlatform } from '../platform/platform';
-import type { NodePushOptions } from '../platform/push/node_push_service';
+import { nodePlatform, type NodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+import type { NodePushOptions } from '@app/platform/push/node_push_service';
+
+import { Environment } from '@app/environment/environment';
+
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+
 import { ExternalController } from './external_controller';
 import {
   PUSH_ID_ATTEMPTS,
@@ -28,13 +34,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  PushNotificactionController.reset();
-  Environment.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
 describe('push set-up', () => {
   it.each([
     ['DEV', 6, 2],
@@ -53,11 +52,21 @@ describe('push set-up', () => {
   );
 
   it('shows a notification that arrives in the foreground as it came; opening it does nothing', async () => {
-    const { push } = await withPush('PROD');
+    const facilities = await withPush('PROD');
     await PushNotificactionController.init();
     const notification = { notificationId: 'n-1', title: 'Aviso', body: 'Saldo bajo' };
-    expect(push.arriveInForeground(notification)).toBe(notification);
-    expect(() => push.open(notification)).not.toThrow();
+    expect(facilities.push.arriveInForeground(notification)).toBe(notification);
+
+    const navigation = (['push', 'replace', 'replaceAll', 'back'] as const).map((name) =>
+      jest.spyOn(AppNavigator, name),
+    );
+    facilities.push.open(notification);
+    // Opening only brings the app forward: no screen, dialog, page or report follows.
+    expect(navigation.filter((spy) => spy.mock.calls.length > 0)).toEqual([]);
+    expect(dialogStore.current).toBeNull();
+    expect(facilities.urlOpener.opened).toEqual([]);
+    expect(facilities.browserTab.opened).toEqual([]);
+    expect(facilities.crashReporters.calls).toEqual([]);
   });
 
   it('swallows a failing push service: the app goes on without notifications', async () => {

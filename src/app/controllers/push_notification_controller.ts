@@ -1,19 +1,12 @@
-import { Environment, EnvironmentType } from '../environment/environment';
-import { platform } from '../platform/platform';
-import { devPrint } from '../shared/utils/logger';
-import { errorText } from '../shared/utils/error_text';
+import { platform } from '@app/platform/platform';
 
-/** Requests for the push id in one run of the app; after that it stops asking. */
-export const PUSH_ID_ATTEMPTS = 3;
+import { Environment, EnvironmentType } from '@app/environment/environment';
 
-/**
- * How long one request for the push id may take. Sign-in waits for the id, so a push service
- * that never answers must not hold it up; a late answer is still kept.
- */
-export const PUSH_ID_TIMEOUT_MS = 5000;
+import { DeviceData } from '@app/shared/device/device_data';
+import { errorText } from '@app/shared/utils/error_text';
+import { devPrint } from '@app/shared/utils/logger';
 
-let cachedPushId: string | null = null;
-let attempts = 0;
+export { PUSH_ID_ATTEMPTS, PUSH_ID_TIMEOUT_MS } from '@app/shared/device/device_data';
 
 /** Registers the app with OneSignal and hands out this device's push id. */
 export class PushNotificactionController {
@@ -48,44 +41,8 @@ export class PushNotificactionController {
     platform().push.setOpenedHandler(() => undefined);
   }
 
-  /**
-   * The push id, or null. Once obtained it is kept for the rest of the run; after
-   * `PUSH_ID_ATTEMPTS` requests without one the service is not asked again until the app starts
-   * again. A request that fails or takes longer than `PUSH_ID_TIMEOUT_MS` counts as no id.
-   */
-  static async getToken(): Promise<string | null> {
-    if (cachedPushId !== null) return cachedPushId;
-    if (attempts >= PUSH_ID_ATTEMPTS) return null;
-    attempts += 1;
-    await withinTimeout(
-      requestPushId().then((id) => {
-        // Overlapping requests may answer in any order; an empty answer never replaces an id.
-        if (id && cachedPushId === null) cachedPushId = id;
-      }),
-    );
-    return cachedPushId;
+  /** The push id, or null; see `DeviceData.getPushId`. */
+  static getToken(): Promise<string | null> {
+    return DeviceData.getPushId();
   }
-
-  /** For tests: a new run of the app. */
-  static reset(): void {
-    cachedPushId = null;
-    attempts = 0;
-  }
-}
-
-async function requestPushId(): Promise<string | null> {
-  try {
-    return await platform().push.getPushId();
-  } catch (error) {
-    devPrint(`No se obtuvo el id push: ${errorText(error)}`);
-    return null;
-  }
-}
-
-function withinTimeout(work: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, PUSH_ID_TIMEOUT_MS);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }

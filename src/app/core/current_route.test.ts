@@ -1,7 +1,5 @@
 import { currentRoute } from './current_route';
 
-afterEach(() => currentRoute.reset());
-
 describe('currentRoute', () => {
   it('is null until someone tells it, then follows the live source', () => {
     expect(currentRoute.get()).toBeNull();

@@ -1,5 +1,6 @@
-import { installPlatform } from '../platform/platform';
-import { nodePlatform } from '../platform/node_platform';
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
 import { DeploymentSettings, Environment, EnvironmentType } from './environment';
 
 const FULL: Record<string, string> = {
@@ -27,13 +28,17 @@ function envText(changes: Record<string, string | null | undefined> = {}): strin
     .join('\n');
 }
 
+/** Loads the environment from `text`; a DEV one prints itself, which `printed` takes. */
 async function load(text: string) {
   installPlatform(nodePlatform({ envText: text }));
   await Environment.init();
   return Environment.data;
 }
 
-afterEach(() => Environment.reset());
+let printed: jest.SpyInstance;
+beforeEach(() => {
+  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
 
 describe('Environment.init', () => {
   const failures: [string, Record<string, string | null | undefined>, string][] = [
@@ -109,7 +114,6 @@ describe('Environment.init', () => {
     ['ALPHA', 0],
     ['PROD', 0],
   ])('with TYPE=%s prints %i lines', async (type, lines) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const perType = Object.fromEntries(
       ['APP_NAME_', 'LOGIN_URL_', 'FORMAR_PARTE_URL_', 'ONE_SIGNAL_KEY_'].map((p) => [
         p + type,
@@ -117,9 +121,8 @@ describe('Environment.init', () => {
       ]),
     );
     await load(envText({ TYPE: type, ...perType }));
-    expect(log).toHaveBeenCalledTimes(lines);
-    if (lines) expect(log.mock.calls[0][0]).toBe('----- Environment Leido -----');
-    log.mockRestore();
+    expect(printed).toHaveBeenCalledTimes(lines);
+    if (lines) expect(printed.mock.calls[0][0]).toBe('----- Environment Leido -----');
   });
 
   it('reads values as written, with comments and quotes', async () => {

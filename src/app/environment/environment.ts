@@ -1,6 +1,8 @@
-import { platform } from '../platform/platform';
-import { devPrint, setDevPrints } from '../shared/utils/logger';
-import { mapToText } from '../shared/utils/map_text';
+import { platform } from '@app/platform/platform';
+
+import { devPrint, setDevPrints } from '@app/shared/utils/logger';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import { EnvFile } from './env_file';
 
 export enum EnvironmentType {

@@ -1,17 +1,19 @@
-import { phoneBrowserTab } from './browser_tab/phone_browser_tab';
-import { expoClipboard } from './clipboard/expo_clipboard';
-import { phoneCrashReporters } from './crash/phone_crash_reporters';
-import { phoneDeviceInfo } from './device_info/phone_device_info';
-import { phoneDeviceShell } from './device_shell/phone_device_shell';
-import { expoEnvFileSource } from './env/expo_env_file_source';
-import { nativeKeyboard } from './keyboard/native_keyboard';
-import { expoKeyValueBackendFactory } from './kv/expo_kv_backend';
+import { phoneBrowserTab } from '@app/platform/browser_tab/phone_browser_tab';
+import { expoClipboard } from '@app/platform/clipboard/expo_clipboard';
+import { phoneCrashReporters } from '@app/platform/crash/phone_crash_reporters';
+import { phoneDeviceInfo } from '@app/platform/device_info/phone_device_info';
+import { phoneDeviceShell } from '@app/platform/device_shell/phone_device_shell';
+import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
+import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
+import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
+import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
+import { phonePrinterAccess } from '@app/platform/printer/phone_printer_access';
+import { phonePushService } from '@app/platform/push/phone_push_service';
+import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
+import { phoneUrlOpener } from '@app/platform/url_opener/phone_url_opener';
+import { phoneWebView } from '@app/platform/web_view/phone_web_view';
+
 import type { PlatformFacilities } from './platform';
-import { phonePrinterAccess } from './printer/phone_printer_access';
-import { phonePushService } from './push/phone_push_service';
-import { expoSqlDriverFactory } from './sql/expo_sql_driver';
-import { phoneUrlOpener } from './url_opener/phone_url_opener';
-import { phoneWebView } from './web_view/phone_web_view';
 
 /** The phone's facilities (Android, iOS). */
 export const appPlatform: PlatformFacilities = {
@@ -30,4 +32,5 @@ export const appPlatform: PlatformFacilities = {
   printer: phonePrinterAccess,
   useSettings() {},
   webView: phoneWebView,
+  http: fetchHttpClient(),
 };

@@ -1,17 +1,19 @@
-import { webBrowserTab } from './browser_tab/web_browser_tab';
-import { expoClipboard } from './clipboard/expo_clipboard';
-import { webCrashReporters } from './crash/web_crash_reporters';
-import { webDeviceInfo } from './device_info/web_device_info';
-import { webDeviceShell } from './device_shell/web_device_shell';
-import { expoEnvFileSource } from './env/expo_env_file_source';
-import { nativeKeyboard } from './keyboard/native_keyboard';
-import { expoKeyValueBackendFactory } from './kv/expo_kv_backend';
+import { webBrowserTab } from '@app/platform/browser_tab/web_browser_tab';
+import { expoClipboard } from '@app/platform/clipboard/expo_clipboard';
+import { webCrashReporters } from '@app/platform/crash/web_crash_reporters';
+import { webDeviceInfo } from '@app/platform/device_info/web_device_info';
+import { webDeviceShell } from '@app/platform/device_shell/web_device_shell';
+import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
+import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
+import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
+import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
+import { VirtualPrinterAccess } from '@app/platform/printer/virtual_printer_access';
+import { webPushService } from '@app/platform/push/web_push_service';
+import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
+import { webUrlOpener } from '@app/platform/url_opener/web_url_opener';
+import { webWebView } from '@app/platform/web_view/web_web_view';
+
 import type { PlatformFacilities } from './platform';
-import { VirtualPrinterAccess } from './printer/virtual_printer_access';
-import { webPushService } from './push/web_push_service';
-import { expoSqlDriverFactory } from './sql/expo_sql_driver';
-import { webUrlOpener } from './url_opener/web_url_opener';
-import { webWebView } from './web_view/web_web_view';
 
 const virtualPrinter = new VirtualPrinterAccess();
 
@@ -34,4 +36,5 @@ export const appPlatform: PlatformFacilities = {
     virtualPrinter.setJobsUrl(virtualPrinterUrl);
   },
   webView: webWebView,
+  http: fetchHttpClient(),
 };

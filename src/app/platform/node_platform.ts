@@ -1,17 +1,19 @@
-import { NodeBrowserTab } from './browser_tab/node_browser_tab';
-import { NodeClipboard } from './clipboard/node_clipboard';
-import { NodeCrashReporters } from './crash/node_crash_reporters';
-import { NodeDeviceInfo, type NodeDeviceOptions } from './device_info/node_device_info';
-import { NodeDeviceShell } from './device_shell/node_device_shell';
-import { fileEnvFileSource, textEnvFileSource } from './env/node_env_file_source';
-import { NodeKeyboard } from './keyboard/node_keyboard';
-import { nodeKeyValueBackendFactory } from './kv/node_kv_backend';
+import { NodeBrowserTab } from '@app/platform/browser_tab/node_browser_tab';
+import { NodeClipboard } from '@app/platform/clipboard/node_clipboard';
+import { NodeCrashReporters } from '@app/platform/crash/node_crash_reporters';
+import { NodeDeviceInfo, type NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
+import { NodeDeviceShell } from '@app/platform/device_shell/node_device_shell';
+import { fileEnvFileSource, textEnvFileSource } from '@app/platform/env/node_env_file_source';
+import { nodeHttpClient } from '@app/platform/http/node_http_client';
+import { NodeKeyboard } from '@app/platform/keyboard/node_keyboard';
+import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
+import { NodePrinterAccess } from '@app/platform/printer/node_printer_access';
+import { NodePushService, type NodePushOptions } from '@app/platform/push/node_push_service';
+import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
+import { NodeUrlOpener } from '@app/platform/url_opener/node_url_opener';
+import { NodeWebViews } from '@app/platform/web_view/node_web_view';
+
 import type { PlatformFacilities, PlatformSettings } from './platform';
-import { NodePrinterAccess } from './printer/node_printer_access';
-import { NodePushService, type NodePushOptions } from './push/node_push_service';
-import { nodeSqlDriverFactory } from './sql/node_sql_driver';
-import { NodeUrlOpener } from './url_opener/node_url_opener';
-import { NodeWebViews } from './web_view/node_web_view';
 
 export interface NodePlatform extends PlatformFacilities {
   deviceShell: NodeDeviceShell;
@@ -66,5 +68,6 @@ export function nodePlatform(
       this.settings = settings;
     },
     webView: new NodeWebViews(),
+    http: nodeHttpClient,
   };
 }

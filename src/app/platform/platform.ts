@@ -1,16 +1,17 @@
-import type { BrowserTab } from './browser_tab/browser_tab';
-import type { Clipboard } from './clipboard/clipboard';
-import type { CrashReporters } from './crash/crash_reporters';
-import type { DeviceInfoSource } from './device_info/device_info';
-import type { DeviceShell } from './device_shell/device_shell';
-import type { EnvFileSource } from './env/env_file_source';
-import type { SoftKeyboard } from './keyboard/keyboard';
-import type { KeyValueBackendFactory } from './kv/key_value_store';
-import type { PrinterAccess } from './printer/printer_access';
-import type { PushService } from './push/push_service';
-import type { SqlDriverFactory } from './sql/sql_types';
-import type { UrlOpener } from './url_opener/url_opener';
-import type { WebViewFacility } from './web_view/web_view';
+import type { BrowserTab } from '@app/platform/browser_tab/browser_tab';
+import type { Clipboard } from '@app/platform/clipboard/clipboard';
+import type { CrashReporters } from '@app/platform/crash/crash_reporters';
+import type { DeviceInfoSource } from '@app/platform/device_info/device_info';
+import type { DeviceShell } from '@app/platform/device_shell/device_shell';
+import type { EnvFileSource } from '@app/platform/env/env_file_source';
+import type { HttpClient } from '@app/platform/http/http_client';
+import type { SoftKeyboard } from '@app/platform/keyboard/keyboard';
+import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
+import type { PrinterAccess } from '@app/platform/printer/printer_access';
+import type { PushService } from '@app/platform/push/push_service';
+import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
+import type { UrlOpener } from '@app/platform/url_opener/url_opener';
+import type { WebViewFacility } from '@app/platform/web_view/web_view';
 
 /** What some facilities need from the environment file, handed over once it has been read. */
 export interface PlatformSettings {
@@ -39,6 +40,7 @@ export interface PlatformFacilities {
   printer: PrinterAccess;
   useSettings(settings: PlatformSettings): void;
   webView: WebViewFacility;
+  http: HttpClient;
 }
 
 let installed: PlatformFacilities | undefined;

@@ -2,8 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { navigatorObserverHooks, type NavigatorObserver } from '../controllers/external_controller';
-import { currentRoute } from '../core/current_route';
+import { currentRoute } from '@app/core/current_route';
+
+import {
+  navigatorObserverHooks,
+  type NavigatorObserver,
+} from '@app/controllers/external_controller';
+
 import { AppNavigator, type StackParamList } from './app_navigator';
 import type { AppPage } from './app_pages';
 import type { RouteName } from './app_routes';

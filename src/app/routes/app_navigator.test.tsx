@@ -1,13 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { NavigatorObserver } from '../controllers/external_controller';
-import { currentRoute } from '../core/current_route';
-import { Controller } from '../core/registry/controller';
-import { registry } from '../core/registry/registry';
-import { Session } from '../data/models/session';
-import { User } from '../data/models/user';
-import { dialogStore } from '../shared/utils/dialogs/dialog_store';
+import { Session } from '@app/data/models/session';
+import { User } from '@app/data/models/user';
+
+import { currentRoute } from '@app/core/current_route';
+import { Controller } from '@app/core/registry/controller';
+import { registry } from '@app/core/registry/registry';
+
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+
+import type { NavigatorObserver } from '@app/controllers/external_controller';
+
 import { AppNavigation } from './app_navigation';
 import { AppNavigator } from './app_navigator';
 import type { AppPage } from './app_pages';
@@ -112,14 +116,6 @@ beforeEach(() => {
   Probe.built = [];
 });
 
-afterEach(() => {
-  AppNavigator.reset();
-  registry.reset();
-  dialogStore.close();
-  currentRoute.reset();
-  jest.useRealTimers();
-});
-
 describe('route lifecycle', () => {
   it('runs the binding before the screen and onReady once, after the first frame', async () => {
     await renderApp();
@@ -218,7 +214,7 @@ describe('a screen that fails to draw', () => {
     await renderApp();
     await navigate(() => AppNavigator.push(AppRoutes.debug));
     expect(AppNavigator.stack).toEqual(['/splash', '/debug']);
-    expect(screen.getByTestId(routeTestId(AppRoutes.debug))).toBeTruthy();
+    expect(screen.getByTestId(routeTestId(AppRoutes.debug))).toBeOnTheScreen();
     const broken = registry.find(BrokenProbe);
 
     await navigate(() => AppNavigator.back());
@@ -236,7 +232,7 @@ describe('navigation', () => {
     expect(AppNavigator.currentRoute).toBeNull();
     await renderApp();
     expect(AppNavigator.stack).toEqual(['/user-list', '/branches']);
-    expect(screen.getByTestId(routeTestId(AppRoutes.branches))).toBeTruthy();
+    expect(screen.getByTestId(routeTestId(AppRoutes.branches))).toBeOnTheScreen();
   });
 
   it('hands records to the new screen as they are, and forgets them when it leaves', async () => {

@@ -5,11 +5,14 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import { ExternalController } from '../controllers/external_controller';
-import { registry } from '../core/registry/registry';
-import { errorText } from '../shared/utils/error_text';
-import { devPrint } from '../shared/utils/logger';
-import { dialogStore } from '../shared/utils/dialogs/dialog_store';
+import { registry } from '@app/core/registry/registry';
+
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { errorText } from '@app/shared/utils/error_text';
+import { devPrint } from '@app/shared/utils/logger';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
 import type { RouteName } from './app_routes';
 import type { RouteArgs, RouteArgTuple } from './route_args';
 

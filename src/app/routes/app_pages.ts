@@ -1,17 +1,18 @@
 import type { ComponentType } from 'react';
 
-import { SplashBinding } from '../modules/app_splash/bindings/splash_binding';
-import { SplashView } from '../modules/app_splash/views/splash_view';
-import { LoginBinding } from '../modules/app_usuario_login/bindings/login_binding';
-import { LoginView } from '../modules/app_usuario_login/views/login_view';
-import { NewPasswordBinding } from '../modules/app_usuario_new_password/bindings/new_password_binding';
-import { NewPasswordView } from '../modules/app_usuario_new_password/views/new_password_view';
-import { RecoveryPasswordBinding } from '../modules/app_usuario_recovery_password/bindings/recovery_password_binding';
-import { RecoveryPasswordView } from '../modules/app_usuario_recovery_password/views/recovery_password_view';
-import { UserListBinding } from '../modules/app_usuarios_seleccionar/bindings/user_list_binding';
-import { UserListView } from '../modules/app_usuarios_seleccionar/views/user_list_view';
-import { BranchesBinding } from '../modules/usuario_branches/bindings/branches_binding';
-import { BranchesView } from '../modules/usuario_branches/views/branches_view';
+import { SplashBinding } from '@app/modules/app_splash/bindings/splash_binding';
+import { SplashView } from '@app/modules/app_splash/views/splash_view';
+import { LoginBinding } from '@app/modules/app_usuario_login/bindings/login_binding';
+import { LoginView } from '@app/modules/app_usuario_login/views/login_view';
+import { NewPasswordBinding } from '@app/modules/app_usuario_new_password/bindings/new_password_binding';
+import { NewPasswordView } from '@app/modules/app_usuario_new_password/views/new_password_view';
+import { RecoveryPasswordBinding } from '@app/modules/app_usuario_recovery_password/bindings/recovery_password_binding';
+import { RecoveryPasswordView } from '@app/modules/app_usuario_recovery_password/views/recovery_password_view';
+import { UserListBinding } from '@app/modules/app_usuarios_seleccionar/bindings/user_list_binding';
+import { UserListView } from '@app/modules/app_usuarios_seleccionar/views/user_list_view';
+import { BranchesBinding } from '@app/modules/usuario_branches/bindings/branches_binding';
+import { BranchesView } from '@app/modules/usuario_branches/views/branches_view';
+
 import { AppRoutes, type RouteName } from './app_routes';
 import type { Binding } from './binding';
 import { noBinding, placeholderView } from './placeholder_view';

@@ -1,8 +1,10 @@
-import { registry } from '../core/registry/registry';
-import { DatabaseCore } from '../data/database/database_core';
-import { QorvanaProvider } from '../data/providers/qorvana_provider';
-import { DatabaseRepository } from '../data/repository/database_repository';
-import { QorvanaRepository } from '../data/repository/qorvana_repository';
+import { DatabaseCore } from '@app/data/database/database_core';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
 import type { Binding } from './binding';
 
 /** The registrations made before the first route: the two repositories, for the whole run. */

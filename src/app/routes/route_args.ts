@@ -1,7 +1,9 @@
-import type { Link } from '../data/models/link';
-import type { Session } from '../data/models/session';
-import type { User } from '../data/models/user';
-import type { JsonValue } from '../shared/utils/json';
+import type { Link } from '@app/data/models/link';
+import type { Session } from '@app/data/models/session';
+import type { User } from '@app/data/models/user';
+
+import type { JsonValue } from '@app/shared/utils/json';
+
 import type { RouteName } from './app_routes';
 
 /**

@@ -9,8 +9,10 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ExternalController } from '../controllers/external_controller';
-import { registry } from '../core/registry/registry';
+import { registry } from '@app/core/registry/registry';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
 import { AppNavigator, type RouteInstance, type StackParamList } from './app_navigator';
 import type { RouteName } from './app_routes';
 import type { Binding } from './binding';

@@ -1,7 +1,8 @@
 import { useContext, useEffect, useState } from 'react';
 
-import type { Controller } from '../core/registry/controller';
-import { type ClassOf, registry } from '../core/registry/registry';
+import type { Controller } from '@app/core/registry/controller';
+import { type ClassOf, registry } from '@app/core/registry/registry';
+
 import { AppNavigator } from './app_navigator';
 import { RouteContext } from './route_screen';
 

@@ -1,21 +1,26 @@
 /** @jest-environment node */
 import { reaction, runInAction } from 'mobx';
 
-import { loadEnvironmentFor, resetEnvironment } from '../../../../test/api_client';
-import { type RunningSandbox, startSandbox } from '../../../../test/sandbox';
-import { DEMO_PASSWORDS } from '../../../../sandbox/backend/seed';
-import { ExternalController } from '../../controllers/external_controller';
-import { DatabaseCore } from '../../data/database/database_core';
-import { Merchant } from '../../data/models/merchant';
-import { MerchantAccounts } from '../../data/models/merchant_accounts';
-import { Session } from '../../data/models/session';
-import { Token } from '../../data/models/token';
-import { QorvanaProvider } from '../../data/providers/qorvana_provider';
-import { DatabaseRepository } from '../../data/repository/database_repository';
-import { QorvanaRepository } from '../../data/repository/qorvana_repository';
-import { currentRoute } from '../current_route';
-import { Controller } from '../registry/controller';
-import { registry } from '../registry/registry';
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Merchant } from '@app/data/models/merchant';
+import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { Session } from '@app/data/models/session';
+import { Token } from '@app/data/models/token';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { currentRoute } from '@app/core/current_route';
+import { Controller } from '@app/core/registry/controller';
+import { registry } from '@app/core/registry/registry';
+
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+import { DeviceData } from '@app/shared/device/device_data';
+
+import { loadEnvironmentFor } from '@test/api_client';
+import { type RunningSandbox, startSandbox } from '@test/sandbox';
+import { LUCIA, MARIA, type Staff, storeSignIn } from '@test/sign_in';
+
 import { DEFAULT_STATUS_ERROR } from './branch_status';
 import { Kestrum } from './kestrum';
 import { statusScreens } from './status_screens';
@@ -23,13 +28,6 @@ import { statusScreens } from './status_screens';
 const CENTRO = 'despensa-san-roque-centro';
 const LAMBARE = 'despensa-san-roque-lambare';
 const FARMACIA = 'farmacia-santa-clara-luque';
-interface Staff {
-  document: string;
-  password: string;
-  id: number;
-}
-const MARIA: Staff = { document: '1234567', password: DEMO_PASSWORDS.maria, id: 1001 };
-const LUCIA: Staff = { document: '3456789', password: DEMO_PASSWORDS.lucia, id: 1003 };
 const HOUR = 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
 
@@ -47,34 +45,15 @@ beforeEach(async () => {
   registry.put(QorvanaRepository, new QorvanaRepository(new QorvanaProvider()), {
     permanent: true,
   });
-  reports = jest.spyOn(ExternalController, 'crashReport').mockResolvedValue();
+  reports = jest.spyOn(CrashReporting, 'crashReport').mockResolvedValue();
   printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  Kestrum.reset();
-  registry.reset();
-  currentRoute.reset();
-  statusScreens.reset();
-  jest.restoreAllMocks();
-  await DatabaseCore.reset();
-  resetEnvironment();
-  await sandbox.close();
-});
+afterEach(() => sandbox.close());
 
-/** Signs in against the sandbox and stores the session the way the login screen does. */
+/** Signs in against the sandbox, stores it as the login screen does and chooses a branch. */
 async function signIn(who: Staff = MARIA, activeSlug = CENTRO): Promise<Session> {
-  const result = await registry.find(QorvanaRepository).auth(who.password, who.document);
-  if (!result.success) throw new Error(`sign-in refused: ${String(result.error.text)}`);
-  const { user, token, branches, merchants } = result.data;
-  token.createdByAppVersion = ExternalController.getAppVersion();
-  await db.createUser(user);
-  await db.updateToken(user.id, token);
-  for (const branch of branches) {
-    const merchant = merchants.get(branch.merchantId);
-    if (merchant) await db.insertBranch(user, branch, merchant);
-  }
+  await storeSignIn(registry.find(QorvanaRepository), db, who);
   await db.updateStatusBranch(activeSlug, true);
   const session = await db.getActiveSession();
   if (!session) throw new Error('no active session after sign-in');
@@ -666,7 +645,7 @@ describe('invalidateSession', () => {
     expect(logouts()).toHaveLength(calls);
     expect(await db.getActiveSession()).toBeNull();
     const user = await db.readUser(MARIA.id);
-    expect(user?.documentNumber).toBe(MARIA.document);
+    expect(user?.documentNumber).toBe(MARIA.documentNumber);
     const [row] = await DatabaseCore.database.query('users', {
       where: 'id = ?',
       whereArgs: [MARIA.id],
@@ -710,7 +689,7 @@ describe('refreshLogin', () => {
     const refreshed = await db.getActiveSession();
     expect(refreshed?.user.id).toBe(MARIA.id);
     expect(refreshed?.getTokenValue()).not.toBe(session.getTokenValue());
-    expect(refreshed?.getTokenAppVersion()).toBe(ExternalController.getAppVersion());
+    expect(refreshed?.getTokenAppVersion()).toBe(DeviceData.getAppVersion());
     expect(reports).not.toHaveBeenCalled();
   });
 

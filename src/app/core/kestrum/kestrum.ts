@@ -1,22 +1,26 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ExternalController } from '../../controllers/external_controller';
-import type { BankAccount } from '../../data/models/bank_account';
-import type { Branch } from '../../data/models/branch';
-import type { Merchant } from '../../data/models/merchant';
-import type { MerchantAccounts } from '../../data/models/merchant_accounts';
-import type { Session } from '../../data/models/session';
+import type { BankAccount } from '@app/data/models/bank_account';
+import type { Branch } from '@app/data/models/branch';
+import type { Merchant } from '@app/data/models/merchant';
+import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import type { Session } from '@app/data/models/session';
+import type { QorvanaFailure } from '@app/data/providers/qorvana_provider';
 import {
   DatabaseRepository,
   type PrinterConfigOptions,
-} from '../../data/repository/database_repository';
-import { QorvanaRepository } from '../../data/repository/qorvana_repository';
-import type { QorvanaFailure } from '../../data/providers/qorvana_provider';
-import { errorText } from '../../shared/utils/error_text';
-import { jsonText } from '../../shared/utils/json';
-import { devPrint, print } from '../../shared/utils/logger';
-import { currentRoute } from '../current_route';
-import { registry } from '../registry/registry';
+} from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { currentRoute } from '@app/core/current_route';
+import { registry } from '@app/core/registry/registry';
+
+import { CrashReporting, report } from '@app/shared/crash/crash_reporting';
+import { DeviceData } from '@app/shared/device/device_data';
+import { errorText, failureText } from '@app/shared/utils/error_text';
+import { jsonText } from '@app/shared/utils/json';
+import { devPrint, print } from '@app/shared/utils/logger';
+
 import {
   type BranchStatus,
   DEFAULT_STATUS_ERROR,
@@ -43,17 +47,6 @@ type Timer = ReturnType<typeof setTimeout>;
 interface NoticeTarget {
   readonly isPageReady: boolean;
   readonly isClosed?: boolean;
-}
-
-/** Reports leave without being waited for; a reporter that fails must not fail the caller. */
-function report(text: string): void {
-  void ExternalController.crashReport(text);
-}
-
-/** The backend's error text, or the default one when it gave none, so a failure never reads "". */
-function failureText(text: unknown): string {
-  if (text === null || text === undefined || text === '') return DEFAULT_STATUS_ERROR;
-  return typeof text === 'string' ? text : jsonText(text);
 }
 
 /**
@@ -93,10 +86,15 @@ export class Kestrum {
   hasLastAppError = false;
   timerRefreshBattery: ReturnType<typeof setInterval> | null = null;
   private readonly pendingNotices = new Set<Timer>();
+  private readonly stopIdentityPushes: () => void;
 
   private constructor() {
     this.qorvanaRepository = registry.find(QorvanaRepository);
     this.databaseRepository = registry.find(DatabaseRepository);
+    this.stopIdentityPushes = this.databaseRepository.onActiveChange(() =>
+      this.pushReportIdentity(),
+    );
+    this.pushReportIdentity();
     makeObservable(this, {
       batteryAmount: observable,
       batteryStatus: observable,
@@ -116,6 +114,17 @@ export class Kestrum {
 
   getActiveBranch(): Promise<Branch | null> {
     return this.databaseRepository.getActiveBranch();
+  }
+
+  /** Crash reports name the active user and branch; told afresh whenever storage may change them. */
+  private pushReportIdentity(): void {
+    CrashReporting.setIdentity(
+      (async () => {
+        const session = await this.getActiveSession();
+        const branch = await this.getActiveBranch();
+        return { userId: session?.user.id ?? null, branchSlug: branch?.slug ?? null };
+      })(),
+    );
   }
 
   // Printer settings and super mode.
@@ -221,7 +230,7 @@ export class Kestrum {
         report(jsonText(result));
         return result;
       }
-      result.data.token.createdByAppVersion = ExternalController.getAppVersion();
+      result.data.token.createdByAppVersion = DeviceData.getAppVersion();
       await this.databaseRepository.storeAuth(result.data);
       return { success: true, message: REFRESH_LOGIN_DONE };
     } catch (error) {
@@ -280,7 +289,8 @@ export class Kestrum {
         this.noticeBalanceScreen();
         if (result.shouldRefreshToken) this.noticeServicesScreen();
       } else {
-        const message = failureText(result.error.text);
+        // The backend's text, or the default one, so a failure never reads "".
+        const message = failureText(result.error.text, DEFAULT_STATUS_ERROR);
         status = this._merchantToBranchStatus(null, { mensajeError: message });
         print(`_refreshBranchStatus: error: ${message}`);
       }
@@ -331,7 +341,7 @@ export class Kestrum {
         error: '',
       };
     } catch (error) {
-      const text = failureText(errorText(error));
+      const text = failureText(errorText(error), DEFAULT_STATUS_ERROR);
       report(text);
       return brokenStatus(text);
     }
@@ -441,6 +451,7 @@ export class Kestrum {
   }
 
   private stop(): void {
+    this.stopIdentityPushes();
     this.timerBatteryOff();
     for (const handle of this.pendingNotices) clearTimeout(handle);
     this.pendingNotices.clear();

@@ -1,4 +1,4 @@
-import { type ClassOf, registry } from '../registry/registry';
+import { type ClassOf, registry } from '@app/core/registry/registry';
 
 /** What the core service asks of the balance screen's controller after a status refresh. */
 export interface BalanceStatusScreen {

@@ -1,14 +1,18 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ExternalController } from '../../controllers/external_controller';
-import { installPlatform } from '../../platform/platform';
-import { nodePlatform } from '../../platform/node_platform';
-import { SqlDatabase } from '../../platform/sql/sql_database';
-import { nodeSqlDriverFactory } from '../../platform/sql/node_sql_driver';
-import { UsersProvider } from '../providers/users_provider';
+import Database from 'better-sqlite3';
+
+import { nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
+import { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { UsersProvider } from '@app/data/providers/users_provider';
+
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+
 import { DatabaseCore } from './database_core';
 
 const V1_SCHEMA = [
@@ -25,11 +29,7 @@ beforeEach(() => {
   installPlatform(nodePlatform({ directory }));
 });
 
-afterEach(async () => {
-  await DatabaseCore.reset();
-  fs.rmSync(directory, { recursive: true, force: true });
-  jest.restoreAllMocks();
-});
+afterEach(() => fs.rmSync(directory, { recursive: true, force: true }));
 
 /** Writes master.db as an older app version left it. */
 function seedVersion1(
@@ -123,7 +123,7 @@ describe('DatabaseCore.init', () => {
   });
 
   it('reports the first row it cannot migrate once, and still upgrades the other tables', async () => {
-    const report = jest.spyOn(ExternalController, 'crashReport');
+    const report = jest.spyOn(CrashReporting, 'crashReport');
     seedVersion1([
       { id: 1, user_object: userObject(1), data_object: '{}' },
       { id: 2, user_object: userObject(2), data_object: null },

@@ -1,12 +1,14 @@
-import { platform } from '../../platform/platform';
-import { KeyValueStore } from '../../platform/kv/key_value_store';
-import { SqlDatabase, type SqlExecutor } from '../../platform/sql/sql_database';
-import { devPrint } from '../../shared/utils/logger';
-import { errorText } from '../../shared/utils/error_text';
-import { BranchesProvider } from '../providers/branches_provider';
-import { IntermediateUserBranchesProvider } from '../providers/intermediate_user_branches_provider';
-import { MerchantsProvider } from '../providers/merchants_provider';
-import { UsersProvider } from '../providers/users_provider';
+import { KeyValueStore } from '@app/platform/kv/key_value_store';
+import { platform } from '@app/platform/platform';
+import { SqlDatabase, type SqlExecutor } from '@app/platform/sql/sql_database';
+
+import { BranchesProvider } from '@app/data/providers/branches_provider';
+import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
+import { MerchantsProvider } from '@app/data/providers/merchants_provider';
+import { UsersProvider } from '@app/data/providers/users_provider';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { devPrint } from '@app/shared/utils/logger';
 
 export const DATABASE_NAME = 'master.db';
 export const DATABASE_VERSION = 2;

@@ -1,8 +1,5 @@
-import {
-  branchObject,
-  merchantObject,
-  signInData,
-} from '../../../../test/fixtures/backend_objects';
+import { branchObject, merchantObject, signInData } from '@test/fixtures/backend_objects';
+
 import { Auth } from './auth';
 import { Link } from './link';
 import { FormatError } from './record_fields';

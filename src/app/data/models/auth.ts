@@ -1,5 +1,6 @@
-import { isJsonMap } from '../../shared/utils/json';
-import { mapToText } from '../../shared/utils/map_text';
+import { isJsonMap } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import { Branch } from './branch';
 import { Link } from './link';
 import { Merchant } from './merchant';

@@ -1,5 +1,6 @@
-import { isJsonMap } from '../../shared/utils/json';
-import { mapToText } from '../../shared/utils/map_text';
+import { isJsonMap } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import { FormatError, fields, has, isInteger, type Fields } from './record_fields';
 
 /** A bank account into which the merchant can transfer money to top up its balance. */

@@ -1,4 +1,5 @@
-import { branchObject } from '../../../../test/fixtures/backend_objects';
+import { branchObject } from '@test/fixtures/backend_objects';
+
 import { Branch } from './branch';
 import { FormatError } from './record_fields';
 

@@ -1,6 +1,8 @@
-import type { SqlRow } from '../../platform/sql/sql_types';
-import { jsonText, type JsonMap } from '../../shared/utils/json';
-import { mapToText } from '../../shared/utils/map_text';
+import type { SqlRow } from '@app/platform/sql/sql_types';
+
+import { jsonText, type JsonMap } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import {
   fields,
   integerOr,

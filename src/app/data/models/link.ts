@@ -1,5 +1,6 @@
-import { mapToText } from '../../shared/utils/map_text';
-import type { JsonMap } from '../../shared/utils/json';
+import type { JsonMap } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import { fields, textOrEmpty, textOrNull } from './record_fields';
 
 /** An app link offered to the user; what `type` and `auth` select is the drawer's business. */

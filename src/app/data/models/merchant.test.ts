@@ -1,4 +1,5 @@
-import { accountsObject, merchantObject } from '../../../../test/fixtures/backend_objects';
+import { accountsObject, merchantObject } from '@test/fixtures/backend_objects';
+
 import { Merchant } from './merchant';
 import { MerchantAccounts } from './merchant_accounts';
 import { FormatError } from './record_fields';

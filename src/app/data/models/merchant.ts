@@ -1,7 +1,9 @@
-import type { SqlRow } from '../../platform/sql/sql_types';
-import { parseDate, plainDateText } from '../../shared/utils/dates';
-import { isJsonMap, jsonText, type JsonMap } from '../../shared/utils/json';
-import { mapToText } from '../../shared/utils/map_text';
+import type { SqlRow } from '@app/platform/sql/sql_types';
+
+import { parseDate, plainDateText } from '@app/shared/utils/dates';
+import { isJsonMap, jsonText, type JsonMap } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import { MerchantAccounts } from './merchant_accounts';
 import {
   decodeJson,

@@ -1,4 +1,5 @@
-import { accountsObject } from '../../../../test/fixtures/backend_objects';
+import { accountsObject } from '@test/fixtures/backend_objects';
+
 import {
   CreditDetails,
   MerchantAccount,

@@ -1,6 +1,7 @@
-import { isoDateText, parseDate } from '../../shared/utils/dates';
-import { isJsonMap, type JsonMap } from '../../shared/utils/json';
-import { mapToText } from '../../shared/utils/map_text';
+import { isoDateText, parseDate } from '@app/shared/utils/dates';
+import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import {
   FormatError,
   decodeJson,

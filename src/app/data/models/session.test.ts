@@ -1,4 +1,5 @@
-import { signInData, tokenObject } from '../../../../test/fixtures/backend_objects';
+import { signInData, tokenObject } from '@test/fixtures/backend_objects';
+
 import { Auth } from './auth';
 import { Session } from './session';
 import { Token } from './token';

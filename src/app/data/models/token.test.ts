@@ -1,4 +1,5 @@
-import { tokenObject } from '../../../../test/fixtures/backend_objects';
+import { tokenObject } from '@test/fixtures/backend_objects';
+
 import { FormatError } from './record_fields';
 import { Token } from './token';
 

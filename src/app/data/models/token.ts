@@ -1,7 +1,8 @@
-import { isoDateText, parseDate } from '../../shared/utils/dates';
-import type { JsonMap } from '../../shared/utils/json';
-import { maskToken } from '../../shared/utils/logger';
-import { mapToText } from '../../shared/utils/map_text';
+import { isoDateText, parseDate } from '@app/shared/utils/dates';
+import type { JsonMap } from '@app/shared/utils/json';
+import { maskToken } from '@app/shared/utils/logger';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import { FormatError, fields, has, optionalText, text, type Fields } from './record_fields';
 
 /** An access token issued by the backend. */

@@ -1,4 +1,5 @@
-import { userObject } from '../../../../test/fixtures/backend_objects';
+import { userObject } from '@test/fixtures/backend_objects';
+
 import { Link } from './link';
 import { FormatError } from './record_fields';
 import { User } from './user';

@@ -1,6 +1,8 @@
-import type { SqlRow } from '../../platform/sql/sql_types';
-import { jsonText, type JsonValue } from '../../shared/utils/json';
-import { mapToText } from '../../shared/utils/map_text';
+import type { SqlRow } from '@app/platform/sql/sql_types';
+
+import { jsonText, type JsonValue } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+
 import type { Link } from './link';
 import {
   FormatError,

@@ -1,5 +1,7 @@
-import { mapToText } from '../../shared/utils/map_text';
-import type { SqlRow } from '../../platform/sql/sql_types';
+import type { SqlRow } from '@app/platform/sql/sql_types';
+
+import { mapToText } from '@app/shared/utils/map_text';
+
 import { fields, integer, text } from './record_fields';
 
 /** The row that ties a user to one of their branches. */

@@ -1,5 +1,7 @@
-import { aBranch, storagePerTest } from '../../../../test/storage';
-import type { SqlDatabase } from '../../platform/sql/sql_database';
+import type { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { aBranch, storagePerTest } from '@test/storage';
+
 import { BranchesProvider } from './branches_provider';
 
 const storage = storagePerTest();

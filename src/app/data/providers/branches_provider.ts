@@ -1,5 +1,7 @@
-import type { SqlExecutor } from '../../platform/sql/sql_database';
-import { Branch } from '../models/branch';
+import type { SqlExecutor } from '@app/platform/sql/sql_database';
+
+import { Branch } from '@app/data/models/branch';
+
 import { creationStatement, isUpgradeFrom1To2 } from './schema';
 
 const TABLE = 'branches';

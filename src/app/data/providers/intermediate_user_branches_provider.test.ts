@@ -1,6 +1,9 @@
-import { aBranch, storagePerTest } from '../../../../test/storage';
-import type { SqlDatabase } from '../../platform/sql/sql_database';
-import { UserBranches } from '../models/user_branches';
+import type { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { UserBranches } from '@app/data/models/user_branches';
+
+import { aBranch, storagePerTest } from '@test/storage';
+
 import { BranchesProvider } from './branches_provider';
 import { IntermediateUserBranchesProvider } from './intermediate_user_branches_provider';
 

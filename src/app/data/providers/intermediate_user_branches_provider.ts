@@ -1,6 +1,8 @@
-import type { SqlExecutor } from '../../platform/sql/sql_database';
-import type { Branch } from '../models/branch';
-import { UserBranches } from '../models/user_branches';
+import type { SqlExecutor } from '@app/platform/sql/sql_database';
+
+import type { Branch } from '@app/data/models/branch';
+import { UserBranches } from '@app/data/models/user_branches';
+
 import { creationStatement } from './schema';
 
 const TABLE = 'user_branches';

@@ -1,7 +1,10 @@
-import { accountsObject } from '../../../../test/fixtures/backend_objects';
-import { aBranch, aMerchant, storagePerTest } from '../../../../test/storage';
-import type { SqlDatabase } from '../../platform/sql/sql_database';
-import { MerchantAccounts } from '../models/merchant_accounts';
+import type { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+
+import { accountsObject } from '@test/fixtures/backend_objects';
+import { aBranch, aMerchant, storagePerTest } from '@test/storage';
+
 import { MerchantsProvider } from './merchants_provider';
 
 const storage = storagePerTest();

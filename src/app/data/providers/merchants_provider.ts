@@ -1,7 +1,9 @@
-import type { SqlExecutor } from '../../platform/sql/sql_database';
-import type { Branch } from '../models/branch';
-import { Merchant } from '../models/merchant';
-import type { MerchantAccounts } from '../models/merchant_accounts';
+import type { SqlExecutor } from '@app/platform/sql/sql_database';
+
+import type { Branch } from '@app/data/models/branch';
+import { Merchant } from '@app/data/models/merchant';
+import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+
 import { creationStatement, isUpgradeFrom1To2 } from './schema';
 
 const TABLE = 'merchants';

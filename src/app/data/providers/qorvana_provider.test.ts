@@ -1,5 +1,17 @@
 /** @jest-environment node */
-import type { AxiosResponse } from 'axios';
+
+import { Auth } from '@app/data/models/auth';
+import { Branch } from '@app/data/models/branch';
+import { Session } from '@app/data/models/session';
+import { User } from '@app/data/models/user';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { loadEnvironmentFor, refusingUrl } from '@test/api_client';
+import { userObject } from '@test/fixtures/backend_objects';
+import { DEMO_PASSWORDS } from '@test/sandbox';
 import {
   rawRequest,
   type RunningSandbox,
@@ -7,16 +19,8 @@ import {
   sha256Hex,
   startSandbox,
   utcApiTime,
-} from '../../../../test/sandbox';
-import { loadEnvironmentFor, refusingUrl, resetEnvironment } from '../../../../test/api_client';
-import { userObject } from '../../../../test/fixtures/backend_objects';
-import { DEMO_PASSWORDS } from '../../../../sandbox/backend/seed';
-import { ExternalController } from '../../controllers/external_controller';
-import { Utils } from '../../shared/utils/utils';
-import { Auth } from '../models/auth';
-import { Branch } from '../models/branch';
-import { Session } from '../models/session';
-import { User } from '../models/user';
+} from '@test/sandbox';
+
 import {
   CONNECTION_FAILURE_TEXT,
   CONTENT_TYPE,
@@ -30,10 +34,7 @@ beforeEach(async () => {
   sandbox = await startSandbox();
   await loadEnvironmentFor(sandbox.url);
 });
-afterEach(async () => {
-  resetEnvironment();
-  await sandbox.close();
-});
+afterEach(() => sandbox.close());
 
 const provider = (options = {}) => new QorvanaProvider({ now: sandbox.clock.now, ...options });
 
@@ -202,19 +203,24 @@ describe('requests as the backend receives them', () => {
         refs: undefined,
       },
     ],
-  ])('%s carries the bearer token and is accepted', async (_name, send, expected) => {
-    const session = await maria();
-    expect((await send(provider(), session)).success).toBe(true);
-    const request = lastRequest();
-    expect({
-      method: request.method,
-      path: request.path,
-      query: request.query,
-      rawBody: request.rawBody,
-      refs: request.headers['x-with-refs'],
-    }).toEqual(expected);
-    expect(request.headers.authorization).toBe(`Bearer ${session.getTokenValue()}`);
-  });
+  ])(
+    '%s carries the bearer token and the JSON type, and is accepted',
+    async (_name, send, expected) => {
+      const session = await maria();
+      expect((await send(provider(), session)).success).toBe(true);
+      const request = lastRequest();
+      // A GET without a body too.
+      expect(request.headers['content-type']).toBe(CONTENT_TYPE);
+      expect({
+        method: request.method,
+        path: request.path,
+        query: request.query,
+        rawBody: request.rawBody,
+        refs: request.headers['x-with-refs'],
+      }).toEqual(expected);
+      expect(request.headers.authorization).toBe(`Bearer ${session.getTokenValue()}`);
+    },
+  );
 
   it('password recovery: document and phone, no token', async () => {
     expect((await provider().recoveryPass('0981123456', '1234567')).success).toBe(true);
@@ -333,7 +339,7 @@ describe('answers', () => {
     sandbox.app.sandbox.fail(plan as never);
     const result = await provider().recoveryPass('0981123456', '1234567');
     expect(result).toMatchObject(expected);
-    if (result.success) expect(result.response.data).toEqual(JSON.parse(SUCCESS));
+    if (result.success) expect(result.response.body).toEqual(JSON.parse(SUCCESS));
   });
 
   it('reads the content type in any letter case, as iOS reports it', () => {
@@ -341,18 +347,14 @@ describe('answers', () => {
       status: 200,
       statusText: 'OK',
       headers: { 'Content-Type': 'application/json' },
-      data: JSON.parse(SUCCESS),
-      config: {},
-    } as unknown as AxiosResponse;
+      body: JSON.parse(SUCCESS),
+    };
     expect(provider()._fromQorvanaResponse(response)).toMatchObject({ success: true });
   });
 
   it('a hanging answer ends at the receive time-out with the connection failure', async () => {
     sandbox.app.sandbox.fail({ mode: 'hang' });
-    const result = await provider({ connectTimeoutMs: 200, receiveTimeoutMs: 200 }).recoveryPass(
-      '0981123456',
-      '1234567',
-    );
+    const result = await provider({ timeoutMs: 200 }).recoveryPass('0981123456', '1234567');
     expect(result).toEqual(failure('unexpected', CONNECTION_FAILURE_TEXT));
   });
 });
@@ -398,7 +400,6 @@ describe('DEV diagnosis', () => {
     lines = [];
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, 'DEV' | 'PROD', Record<string, unknown> | null, string[]]>([
     [

@@ -1,24 +1,23 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  create as createAxios,
-  isAxiosError,
-  type RawAxiosHeaders,
-} from 'axios';
 
-import { ExternalController } from '../../controllers/external_controller';
-import { Environment } from '../../environment/environment';
-import { isoDateText } from '../../shared/utils/dates';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../shared/utils/json';
-import { devPrint } from '../../shared/utils/logger';
-import { Utils } from '../../shared/utils/utils';
-import type { Branch } from '../models/branch';
-import type { Session } from '../models/session';
+import {
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+} from '@app/platform/http/http_client';
+import { platform } from '@app/platform/platform';
+
+import { Environment } from '@app/environment/environment';
+
+import type { Branch } from '@app/data/models/branch';
+import type { Session } from '@app/data/models/session';
+
+import { DeviceData } from '@app/shared/device/device_data';
+import { isoDateText } from '@app/shared/utils/dates';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/shared/utils/json';
+import { devPrint } from '@app/shared/utils/logger';
 
 /** The backend's "code" and "description" as received; the app's own codes are texts. */
 export interface QorvanaError {
@@ -31,10 +30,18 @@ export interface QorvanaFailure {
   error: QorvanaError;
 }
 
+/** A backend answer: status, headers and the body, decoded from JSON when its type says so. */
+export interface QorvanaResponse {
+  status: number;
+  statusText: string;
+  headers: HttpHeaders;
+  body: unknown;
+}
+
 export interface QorvanaSuccess {
   success: true;
-  /** Status, headers and the decoded body, a JSON map with "meta" and normally "data". */
-  response: AxiosResponse<JsonMap>;
+  /** The body is a JSON map with "meta" and normally "data". */
+  response: QorvanaResponse & { body: JsonMap };
 }
 
 export type QorvanaResult = QorvanaSuccess | QorvanaFailure;
@@ -49,8 +56,8 @@ const REFRESH_REFS = 'user,branch,merchant,applinks';
 const STATUS_REFS = 'bank-accounts';
 
 export interface QorvanaProviderOptions {
-  connectTimeoutMs?: number;
-  receiveTimeoutMs?: number;
+  /** One deadline for the whole exchange of each request. */
+  timeoutMs?: number;
   /** The clock of the sign-in time; tests fix it to check the hash. */
   now?: () => Date;
 }
@@ -64,22 +71,23 @@ export function _apiFormatter(date: Date): string {
   return isoDateText(date, 'utc').slice(0, 19).replace('T', ' ');
 }
 
-/** A header by name in any letter case: iOS reports "Content-Type". */
-function headerValue(headers: unknown, name: string): unknown {
-  if (headers === null || headers === undefined) return undefined;
-  return AxiosHeaders.from(headers as RawAxiosHeaders).get(name);
+/** A header by name in any letter case. */
+function headerValue(headers: HttpHeaders, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
 }
 
 /** A header in list form, "[a, b]": the form in which the content type is compared. */
-function headerListText(response: AxiosResponse, name: string): string {
+function headerListText(response: QorvanaResponse, name: string): string {
   const value = headerValue(response.headers, name);
-  const values =
-    value === undefined || value === null ? [] : Array.isArray(value) ? value : [value];
-  return `[${values.map(String).join(', ')}]`;
+  return value === undefined ? '[]' : `[${value}]`;
 }
 
-function isJsonContentType(contentType: unknown): boolean {
-  if (typeof contentType !== 'string') return false;
+function isJsonContentType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
   return mediaType === 'application/json' || mediaType.endsWith('+json');
 }
@@ -88,38 +96,47 @@ function isJsonContentType(contentType: unknown): boolean {
  * JSON bodies are decoded, others stay text. A body that claims to be JSON but is not stays text
  * as well, so a broken answer becomes a failure result instead of an exception.
  */
-function decodeBody(data: unknown, headers: unknown): unknown {
-  if (
-    typeof data !== 'string' ||
-    data === '' ||
-    !isJsonContentType(headerValue(headers, 'content-type'))
-  ) {
-    return data;
+function decoded(response: HttpResponse): QorvanaResponse {
+  const { status, statusText, headers, body: text } = response;
+  let body: unknown = text;
+  if (text !== '' && isJsonContentType(headerValue(headers, 'content-type'))) {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = text;
+    }
   }
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
+  return { status, statusText, headers, body };
 }
 
-// Misuse of the client is the app's own fault and is raised; everything else axios reports is a
-// failure of the connection or of the answer.
-const CLIENT_MISUSE = new Set<string | undefined>([
-  AxiosError.ERR_BAD_OPTION,
-  AxiosError.ERR_BAD_OPTION_VALUE,
-]);
-
-function isTransportFailure(error: unknown): error is AxiosError {
-  return isAxiosError(error) && !CLIENT_MISUSE.has(error.code);
+interface BackendRequest {
+  method: HttpRequest['method'];
+  /** Below the client's base address. */
+  path: string;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  body?: string;
 }
 
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  try {
-    return jsonText(data);
-  } catch {
-    return String(data);
+/**
+ * One backend request's client: its base address and deadline. A new one is made for every
+ * request, and the platform's HTTP keeps no cookies, so nothing carries over between requests.
+ */
+export class BackendClient {
+  constructor(
+    readonly baseUrl: string,
+    private readonly timeoutMs: number,
+  ) {}
+
+  send(request: BackendRequest): Promise<HttpResponse> {
+    const query = request.query ? `?${new URLSearchParams(request.query).toString()}` : '';
+    return platform().http.send({
+      method: request.method,
+      url: `${this.baseUrl.replace(/\/+$/, '')}/${request.path.replace(/^\/+/, '')}${query}`,
+      headers: { 'Content-Type': CONTENT_TYPE, ...request.headers },
+      body: request.body,
+      timeoutMs: this.timeoutMs,
+    });
   }
 }
 
@@ -128,14 +145,12 @@ function bodyText(data: unknown): string {
  * network failures never raise, only the app's own errors do.
  */
 export class QorvanaProvider {
-  private readonly connectTimeoutMs: number;
-  private readonly receiveTimeoutMs: number;
+  private readonly timeoutMs: number;
   private readonly now: () => Date;
   private baseUrlLogin: string | undefined;
 
   constructor(options: QorvanaProviderOptions = {}) {
-    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.now = options.now ?? (() => new Date());
   }
 
@@ -145,28 +160,13 @@ export class QorvanaProvider {
     return this.baseUrlLogin;
   }
 
-  _allocLoginClient(): AxiosInstance {
-    return this.allocClient(this._baseUrlLogin);
+  _allocLoginClient(): BackendClient {
+    return new BackendClient(this._baseUrlLogin, this.timeoutMs);
   }
 
   /** Raises "No se encuentra apiUrl" for a session without API address. */
-  _allocSessionClient(session: Session): AxiosInstance {
-    return this.allocClient(session.apiUrl);
-  }
-
-  // A new client per request, so no header or cookie carries over.
-  private allocClient(baseURL: string): AxiosInstance {
-    return createAxios({
-      baseURL,
-      // axios has one time-out for the whole exchange and the phone's XHR cannot tell the
-      // connection from the wait for the answer; the larger bound keeps both limits.
-      timeout: Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
-      headers: { 'Content-Type': CONTENT_TYPE },
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [decodeBody],
-      transitional: { clarifyTimeoutError: true },
-    });
+  _allocSessionClient(session: Session): BackendClient {
+    return new BackendClient(session.apiUrl, this.timeoutMs);
   }
 
   async auth(password: string, user: string): Promise<QorvanaResult> {
@@ -175,9 +175,9 @@ export class QorvanaProvider {
     const body = { user, time, passHash, ...(await this._getAppDeviceData()) };
     return this.send(this._allocLoginClient(), {
       method: 'POST',
-      url: '/kestrum/auth',
+      path: '/kestrum/auth',
       headers: { 'x-with-refs': SIGN_IN_REFS },
-      data: jsonText(body),
+      body: jsonText(body),
     });
   }
 
@@ -185,9 +185,9 @@ export class QorvanaProvider {
     const body = { method: 'token', token, ...(await this._getAppDeviceData()) };
     return this.send(this._allocLoginClient(), {
       method: 'POST',
-      url: '/kestrum/auth',
+      path: '/kestrum/auth',
       headers: { 'x-with-refs': REFRESH_REFS },
-      data: jsonText(body),
+      body: jsonText(body),
     });
   }
 
@@ -195,7 +195,7 @@ export class QorvanaProvider {
     const client = this._allocSessionClient(session);
     return this.send(client, {
       method: 'GET',
-      url: '/auth/logout',
+      path: '/auth/logout',
       headers: { Authorization: bearer(session.getTokenValue()) },
     });
   }
@@ -203,17 +203,17 @@ export class QorvanaProvider {
   async recoveryPass(phoneNumber: string, documentNumber: string): Promise<QorvanaResult> {
     return this.send(this._allocLoginClient(), {
       method: 'POST',
-      url: '/kestrum/user/recovery-pass',
-      data: jsonText({ documentNumber, phoneNumber }),
+      path: '/kestrum/user/recovery-pass',
+      body: jsonText({ documentNumber, phoneNumber }),
     });
   }
 
   async updatePass(newPass: string, token: string): Promise<QorvanaResult> {
     return this.send(this._allocLoginClient(), {
       method: 'POST',
-      url: '/kestrum/user/set-pass',
+      path: '/kestrum/user/set-pass',
       headers: { Authorization: bearer(token) },
-      data: jsonText({ newPass }),
+      body: jsonText({ newPass }),
     });
   }
 
@@ -222,8 +222,8 @@ export class QorvanaProvider {
     return this.send(client, {
       method: 'GET',
       // The slug comes from the backend; encoded, it can only ever name one path segment.
-      url: `/branch/${encodeURIComponent(branch.slug)}/status`,
-      params: { mode },
+      path: `/branch/${encodeURIComponent(branch.slug)}/status`,
+      query: { mode },
       headers: { Authorization: bearer(session.getTokenValue()), 'x-with-refs': STATUS_REFS },
     });
   }
@@ -231,31 +231,33 @@ export class QorvanaProvider {
   async generateLoginCode(token: string): Promise<QorvanaResult> {
     return this.send(this._allocLoginClient(), {
       method: 'POST',
-      url: '/kestrum/auth/login/sso',
+      path: '/kestrum/auth/login/sso',
       headers: { Authorization: bearer(token) },
-      data: jsonText({}),
+      body: jsonText({}),
     });
   }
 
-  private async send(client: AxiosInstance, config: AxiosRequestConfig): Promise<QorvanaResult> {
-    let response: AxiosResponse;
+  /** A status from 200 to 299 is an answer to read; any other is a failure that carries it. */
+  private async send(client: BackendClient, request: BackendRequest): Promise<QorvanaResult> {
+    let response: QorvanaResponse;
     try {
-      response = await client.request(config);
+      response = decoded(await client.send(request));
     } catch (error) {
-      if (isTransportFailure(error)) return this._transportError(error);
+      if (error instanceof HttpTransportError) return this._transportError(error);
       throw error;
     }
+    if (response.status < 200 || response.status > 299) return this._transportError(response);
     return this._fromQorvanaResponse(response);
   }
 
-  _fromQorvanaResponse(response: AxiosResponse): QorvanaResult {
+  _fromQorvanaResponse(response: QorvanaResponse): QorvanaResult {
     if (headerListText(response, 'content-type') !== '[application/json]') {
       return qorvanaFailure('not_json', 'La respuesta no es un JSON');
     }
     if (!this._isQorvanaResponse(response)) {
       return qorvanaFailure('not_qorvana', 'La respuesta no es Qorvana');
     }
-    const meta = response.data.meta;
+    const meta = response.body.meta;
     if (
       response.status >= 200 &&
       response.status <= 299 &&
@@ -267,14 +269,14 @@ export class QorvanaProvider {
     return this._extractQorvanaError(response);
   }
 
-  _isQorvanaResponse(response: AxiosResponse): response is AxiosResponse<JsonMap> {
-    return isJsonMap(response.data) && Object.prototype.hasOwnProperty.call(response.data, 'meta');
+  _isQorvanaResponse(response: QorvanaResponse): response is QorvanaResponse & { body: JsonMap } {
+    return isJsonMap(response.body) && Object.prototype.hasOwnProperty.call(response.body, 'meta');
   }
 
-  _extractQorvanaError(response: AxiosResponse): QorvanaFailure {
+  _extractQorvanaError(response: QorvanaResponse): QorvanaFailure {
     const unknown = qorvanaFailure('404', 'Desconocido');
     if (headerListText(response, 'content-type') === '[text/html]') return unknown;
-    const meta: unknown = isJsonMap(response.data) ? response.data.meta : undefined;
+    const meta: unknown = isJsonMap(response.body) ? response.body.meta : undefined;
     if (!isJsonMap(meta)) return unknown;
     const code = meta.code ?? null;
     const description = meta.description ?? null;
@@ -282,23 +284,19 @@ export class QorvanaProvider {
     return qorvanaFailure(code, description);
   }
 
-  _transportError(error: AxiosError): QorvanaFailure {
-    const response = error.response;
-    if (response) {
+  /** A failed exchange, or an answer whose status is outside 200 to 299. */
+  _transportError(failure: HttpTransportError | QorvanaResponse): QorvanaFailure {
+    if (!(failure instanceof HttpTransportError)) {
       devPrint(
         '*** ERROR ***',
-        String(response.status),
-        String(response.statusText ?? ''),
-        bodyText(response.data),
+        String(failure.status),
+        failure.statusText,
+        bodyText(failure.body),
         '*************',
       );
-      return this._extractQorvanaError(response);
+      return this._extractQorvanaError(failure);
     }
-    devPrint(
-      '*** Ha ocurrido un error ***',
-      `${error.code ?? ''} ${error.message}`.trim(),
-      '*************',
-    );
+    devPrint('*** Ha ocurrido un error ***', failure.message, '*************');
     return qorvanaFailure('unexpected', CONNECTION_FAILURE_TEXT);
   }
 
@@ -306,15 +304,15 @@ export class QorvanaProvider {
   async _getAppDeviceData(): Promise<JsonMap> {
     const environment = Environment.data;
     const [instanceToken, manufactor, model, osVersion] = await Promise.all([
-      ExternalController.getInstanceToken(),
-      ExternalController.getManufactor(),
-      ExternalController.getModel(),
-      ExternalController.getOSVersion(),
+      DeviceData.getInstanceToken(),
+      DeviceData.getManufactor(),
+      DeviceData.getModel(),
+      DeviceData.getOSVersion(),
     ]);
     return {
       app: {
-        id: ExternalController.getPackageName(),
-        version: ExternalController.getAppVersion(),
+        id: DeviceData.getPackageName(),
+        version: DeviceData.getAppVersion(),
       },
       device: {
         id: instanceToken.id,
@@ -322,12 +320,21 @@ export class QorvanaProvider {
         provider: instanceToken.provider,
         manufactor,
         model,
-        os: { name: Utils.getPlatform(), version: osVersion },
+        os: { name: DeviceData.getPlatform(), version: osVersion },
       },
       configGroup: environment.configGroup,
       apiVersion: environment.apiVersion,
       urlGroup: { min: environment.webMinVersion, max: environment.webMaxVersion },
     };
+  }
+}
+
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return jsonText(body);
+  } catch {
+    return String(body);
   }
 }
 

@@ -1,9 +1,12 @@
-import { aUser, storagePerTest } from '../../../../test/storage';
-import { signInData, tokenObject } from '../../../../test/fixtures/backend_objects';
-import type { SqlDatabase } from '../../platform/sql/sql_database';
-import { Auth } from '../models/auth';
-import { FormatError } from '../models/record_fields';
-import { Token } from '../models/token';
+import type { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { Auth } from '@app/data/models/auth';
+import { FormatError } from '@app/data/models/record_fields';
+import { Token } from '@app/data/models/token';
+
+import { signInData, tokenObject } from '@test/fixtures/backend_objects';
+import { aUser, storagePerTest } from '@test/storage';
+
 import { UsersProvider } from './users_provider';
 
 const storage = storagePerTest();

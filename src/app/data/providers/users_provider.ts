@@ -1,13 +1,16 @@
-import { ExternalController } from '../../controllers/external_controller';
-import type { SqlExecutor } from '../../platform/sql/sql_database';
-import type { SqlRow } from '../../platform/sql/sql_types';
-import { plainDateText } from '../../shared/utils/dates';
-import { errorText } from '../../shared/utils/error_text';
-import { jsonText } from '../../shared/utils/json';
-import { decodeJson, optionalText } from '../models/record_fields';
-import { Session } from '../models/session';
-import { Token } from '../models/token';
-import { PERSONAL_KEYS, User } from '../models/user';
+import type { SqlExecutor } from '@app/platform/sql/sql_database';
+import type { SqlRow } from '@app/platform/sql/sql_types';
+
+import { decodeJson, optionalText } from '@app/data/models/record_fields';
+import { Session } from '@app/data/models/session';
+import { Token } from '@app/data/models/token';
+import { PERSONAL_KEYS, User } from '@app/data/models/user';
+
+import { report } from '@app/shared/crash/crash_reporting';
+import { plainDateText } from '@app/shared/utils/dates';
+import { errorText } from '@app/shared/utils/error_text';
+import { jsonText } from '@app/shared/utils/json';
+
 import { creationStatement, isUpgradeFrom1To2 } from './schema';
 
 const CREATE: Readonly<Record<number, string>> = {
@@ -113,7 +116,7 @@ export class UsersProvider {
       }
     } catch (error) {
       // The columns stay; rows not reached keep NULL properties and are filled on the next sign-in.
-      ExternalController.crashReport(errorText(error));
+      report(errorText(error));
     }
   }
 }

@@ -1,9 +1,13 @@
-import { accountsObject } from '../../../../test/fixtures/backend_objects';
-import { aBranch, aMerchant, aUser, storagePerTest } from '../../../../test/storage';
-import { ExternalController } from '../../controllers/external_controller';
-import type { SqlDatabase } from '../../platform/sql/sql_database';
-import { DatabaseCore } from '../database/database_core';
-import { MerchantAccounts } from '../models/merchant_accounts';
+import type { SqlDatabase } from '@app/platform/sql/sql_database';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+
+import { accountsObject } from '@test/fixtures/backend_objects';
+import { aBranch, aMerchant, aUser, storagePerTest } from '@test/storage';
+
 import { DatabaseRepository, type PrinterConfigOptions } from './database_repository';
 
 const storage = storagePerTest();
@@ -14,9 +18,26 @@ beforeEach(() => {
   ({ database, repository } = storage);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 const accounts = () => MerchantAccounts.fromMap(accountsObject());
+
+describe('removing a user from the device', () => {
+  it('takes its row and its links, and leaves the other users and the shared branch', async () => {
+    await repository.createUser(aUser());
+    await repository.createUser(aUser({ id: 8 }));
+    await repository.insertBranch(aUser(), aBranch(), aMerchant());
+    await repository.insertBranch(aUser({ id: 8 }), aBranch(), aMerchant());
+    const told = jest.fn();
+    repository.onActiveChange(told);
+
+    await repository.removeUser(7);
+
+    expect(await repository.readUser(7)).toBeNull();
+    expect(await repository.getBranches(7)).toEqual([]);
+    expect((await repository.getBranches(8)).map((b) => b.slug)).toEqual(['suc-centro']);
+    expect(await repository.readUser(8)).not.toBeNull();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('branches of a user', () => {
   it('insertBranch stores the link, the branch and its merchant', async () => {
@@ -100,7 +121,7 @@ describe('merchants', () => {
 
   it('reports a failed accounts update instead of leaving it unhandled', async () => {
     const report = jest
-      .spyOn(ExternalController, 'crashReport')
+      .spyOn(CrashReporting, 'crashReport')
       .mockImplementation(async () => undefined);
     await database.execute('DROP TABLE merchants');
     await repository.updateMerchantAccounts(aBranch(), aMerchant(), accounts());

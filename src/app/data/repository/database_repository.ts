@@ -1,23 +1,25 @@
-import { ExternalController } from '../../controllers/external_controller';
-import type { KeyValueStore } from '../../platform/kv/key_value_store';
-import type { SqlExecutor } from '../../platform/sql/sql_database';
-import { errorText } from '../../shared/utils/error_text';
-import { isJsonMap } from '../../shared/utils/json';
-import { devPrint } from '../../shared/utils/logger';
-import { DatabaseCore } from '../database/database_core';
-import type { Auth } from '../models/auth';
-import type { Branch } from '../models/branch';
-import type { Merchant } from '../models/merchant';
-import type { MerchantAccounts } from '../models/merchant_accounts';
-import { isInteger } from '../models/record_fields';
-import type { Session } from '../models/session';
-import type { Token } from '../models/token';
-import type { User } from '../models/user';
-import { UserBranches } from '../models/user_branches';
-import { BranchesProvider } from '../providers/branches_provider';
-import { IntermediateUserBranchesProvider } from '../providers/intermediate_user_branches_provider';
-import { MerchantsProvider } from '../providers/merchants_provider';
-import { UsersProvider } from '../providers/users_provider';
+import type { KeyValueStore } from '@app/platform/kv/key_value_store';
+import type { SqlExecutor } from '@app/platform/sql/sql_database';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import type { Auth } from '@app/data/models/auth';
+import type { Branch } from '@app/data/models/branch';
+import type { Merchant } from '@app/data/models/merchant';
+import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { isInteger } from '@app/data/models/record_fields';
+import type { Session } from '@app/data/models/session';
+import type { Token } from '@app/data/models/token';
+import type { User } from '@app/data/models/user';
+import { UserBranches } from '@app/data/models/user_branches';
+import { BranchesProvider } from '@app/data/providers/branches_provider';
+import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
+import { MerchantsProvider } from '@app/data/providers/merchants_provider';
+import { UsersProvider } from '@app/data/providers/users_provider';
+
+import { report } from '@app/shared/crash/crash_reporting';
+import { errorText } from '@app/shared/utils/error_text';
+import { isJsonMap } from '@app/shared/utils/json';
+import { devPrint } from '@app/shared/utils/logger';
 
 /** The ticket settings; an absent or out-of-range value takes its factory setting. */
 export interface PrinterConfigOptions {
@@ -44,6 +46,7 @@ export class DatabaseRepository {
   private readonly _merchantsProvider: MerchantsProvider;
   private readonly _debug: KeyValueStore;
   private readonly _printer: KeyValueStore;
+  private readonly activeChangeListeners = new Set<() => void>();
 
   /** The stores must be loaded already (start-up opens them before the database). */
   constructor(
@@ -59,6 +62,15 @@ export class DatabaseRepository {
     this._merchantsProvider = new MerchantsProvider(database);
     this._printer = stores.printer;
     this._debug = stores.debug;
+  }
+
+  /**
+   * `listener` is told after every write that may change the active session or branch (it must
+   * not throw); the answer stops it.
+   */
+  onActiveChange(listener: () => void): () => void {
+    this.activeChangeListeners.add(listener);
+    return () => this.activeChangeListeners.delete(listener);
   }
 
   // Users.
@@ -80,27 +92,35 @@ export class DatabaseRepository {
   }
 
   createUser(user: User): Promise<void> {
-    return this._usersProvider.createUser(user);
+    return this.changing(() => this._usersProvider.createUser(user));
   }
 
   updateUser(user: User): Promise<void> {
-    return this._usersProvider.updateUser(user);
+    return this.changing(() => this._usersProvider.updateUser(user));
   }
 
   updateToken(id: number, token: Token): Promise<void> {
-    return this._usersProvider.updateToken(id, token);
+    return this.changing(() => this._usersProvider.updateToken(id, token));
   }
 
   destroySessionUser(id: number): Promise<void> {
-    return this._usersProvider.destroySessionUser(id);
+    return this.changing(() => this._usersProvider.destroySessionUser(id));
   }
 
   setStatusUser(id: number, active: boolean): Promise<void> {
-    return this._usersProvider.setStatusUser(id, active);
+    return this.changing(() => this._usersProvider.setStatusUser(id, active));
   }
 
   deleteUser(id: number): Promise<void> {
-    return this._usersProvider.deleteUser(id);
+    return this.changing(() => this._usersProvider.deleteUser(id));
+  }
+
+  /** Takes the user off the device: its row, with its session, then its links to branches. */
+  removeUser(id: number): Promise<void> {
+    return this.changing(async () => {
+      await this._usersProvider.deleteUser(id);
+      await this._intermediateUserBranchesProvider.deleteUserBranches(id);
+    });
   }
 
   ifHaveUsers(): Promise<boolean> {
@@ -114,7 +134,7 @@ export class DatabaseRepository {
   }
 
   updateStatusBranch(slug: string, active: boolean): Promise<void> {
-    return this._branchesProvider.updateStatusBranch(slug, active);
+    return this.changing(() => this._branchesProvider.updateStatusBranch(slug, active));
   }
 
   _getBranch(slug: string): Promise<Branch | null> {
@@ -138,25 +158,33 @@ export class DatabaseRepository {
    * whose merchant came with it. Storing a branch again clears its active mark, so the device's
    * active branch is marked again at the end.
    */
-  async storeAuth({
+  storeAuth(auth: Pick<Auth, 'user' | 'token' | 'branches' | 'merchants'>): Promise<void> {
+    return this.changing(() => this._storeAuth(auth));
+  }
+
+  private async _storeAuth({
     user,
     token,
     branches,
     merchants,
   }: Pick<Auth, 'user' | 'token' | 'branches' | 'merchants'>): Promise<void> {
     const activeBranch = await this.getActiveBranch();
-    if (await this.readUser(user.id)) await this.updateUser(user);
-    else await this.createUser(user);
-    await this.updateToken(user.id, token);
+    if (await this.readUser(user.id)) await this._usersProvider.updateUser(user);
+    else await this._usersProvider.createUser(user);
+    await this._usersProvider.updateToken(user.id, token);
     for (const branch of branches) {
       const merchant = merchants.get(branch.merchantId);
-      if (merchant) await this.insertBranch(user, branch, merchant);
+      if (merchant) await this._insertBranch(user, branch, merchant);
     }
-    if (activeBranch) await this.updateStatusBranch(activeBranch.slug, true);
+    if (activeBranch) await this._branchesProvider.updateStatusBranch(activeBranch.slug, true);
   }
 
   /** Link, branch, then merchant, each written before the next. */
-  async insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
+  insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
+    return this.changing(() => this._insertBranch(user, branch, merchant));
+  }
+
+  private async _insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
     await this._insertUserBranches(new UserBranches(user.id, branch.slug));
     // Replacing the row clears its active mark; whoever holds the active branch marks it again.
     await this._branchesProvider.insertBranch(branch);
@@ -213,7 +241,7 @@ export class DatabaseRepository {
       // Nobody waits for this write, so its failure is reported here rather than lost.
       const text = `updateMerchantAccounts: ${errorText(error)}`;
       devPrint(text);
-      ExternalController.crashReport(text);
+      report(text);
     });
   }
 
@@ -271,6 +299,15 @@ export class DatabaseRepository {
     if (value === undefined || value === null) return false;
     if (typeof value !== 'boolean') throw new Error(`"${SUPER_KESTRUM}" no es un booleano`);
     return value;
+  }
+
+  /** Runs `write`, then tells the listeners, whether the write succeeded or not. */
+  private async changing(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } finally {
+      for (const listener of this.activeChangeListeners) listener();
+    }
   }
 
   /** An entry of the stored config, or undefined when there is no non-empty config map. */

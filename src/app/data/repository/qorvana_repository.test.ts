@@ -1,14 +1,17 @@
 /** @jest-environment node */
-import { type RunningSandbox, startSandbox } from '../../../../test/sandbox';
-import { loadEnvironmentFor, resetEnvironment } from '../../../../test/api_client';
-import { userObject } from '../../../../test/fixtures/backend_objects';
-import { DEMO_PASSWORDS } from '../../../../sandbox/backend/seed';
-import { errorText } from '../../shared/utils/error_text';
-import { Auth } from '../models/auth';
-import { Branch } from '../models/branch';
-import { Session } from '../models/session';
-import { User } from '../models/user';
-import { QorvanaProvider } from '../providers/qorvana_provider';
+import { Auth } from '@app/data/models/auth';
+import { Branch } from '@app/data/models/branch';
+import { Session } from '@app/data/models/session';
+import { User } from '@app/data/models/user';
+import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
+
+import { errorText } from '@app/shared/utils/error_text';
+
+import { loadEnvironmentFor } from '@test/api_client';
+import { userObject } from '@test/fixtures/backend_objects';
+import { DEMO_PASSWORDS } from '@test/sandbox';
+import { type RunningSandbox, startSandbox } from '@test/sandbox';
+
 import { QorvanaRepository } from './qorvana_repository';
 
 const HOUR = 60 * 60 * 1000;
@@ -26,10 +29,7 @@ beforeEach(async () => {
   await loadEnvironmentFor(sandbox.url);
   repository = new QorvanaRepository(new QorvanaProvider({ now: sandbox.clock.now }));
 });
-afterEach(async () => {
-  resetEnvironment();
-  await sandbox.close();
-});
+afterEach(() => sandbox.close());
 
 async function signIn(documentNumber: string, password: string): Promise<Auth> {
   const result = await repository.auth(password, documentNumber);

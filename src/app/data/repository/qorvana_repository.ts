@@ -1,18 +1,19 @@
-import { errorText } from '../../shared/utils/error_text';
-import { isJsonMap, type JsonMap } from '../../shared/utils/json';
-import { Auth } from '../models/auth';
-import { BankAccount } from '../models/bank_account';
-import type { Branch } from '../models/branch';
-import { MerchantAccounts } from '../models/merchant_accounts';
-import { FormatError } from '../models/record_fields';
-import type { Session } from '../models/session';
+import { Auth } from '@app/data/models/auth';
+import { BankAccount } from '@app/data/models/bank_account';
+import type { Branch } from '@app/data/models/branch';
+import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { FormatError } from '@app/data/models/record_fields';
+import type { Session } from '@app/data/models/session';
 import {
   type QorvanaFailure,
   type QorvanaProvider,
   type QorvanaResult,
   type QorvanaSuccess,
   qorvanaFailure,
-} from '../providers/qorvana_provider';
+} from '@app/data/providers/qorvana_provider';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
 
 export type AuthResult = { success: true; data: Auth } | QorvanaFailure;
 
@@ -29,13 +30,13 @@ export type LoginCodeResult = { success: true; method: string; value: string } |
 
 /** The "data" member of an accepted answer, which must be a JSON map. */
 function payload(result: QorvanaSuccess): JsonMap {
-  const data = result.response.data.data;
+  const data = result.response.body.data;
   if (!isJsonMap(data)) throw new FormatError('data', 'un objeto');
   return data;
 }
 
 // Auth checks the shape of its payload itself.
-const authOf = (result: QorvanaSuccess) => Auth.fromApi(result.response.data.data);
+const authOf = (result: QorvanaSuccess) => Auth.fromApi(result.response.body.data);
 
 function has(map: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);

@@ -38,8 +38,6 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('on Android the tab’s promise resolves when it opens', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 

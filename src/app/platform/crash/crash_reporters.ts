@@ -22,14 +22,17 @@ export interface FirebaseReporter {
   initializeApp(): Promise<void>;
   setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
   setUserIdentifier(identifier: string): Promise<void>;
-  /** Resolves once the report is handed to Crashlytics. */
-  recordError(error: unknown, stack: string | undefined, options?: RecordOptions): Promise<void>;
+  /**
+   * Resolves once the report is handed to Crashlytics. The error's stack is the trace to report;
+   * `stack` is the trace as the app was given it, if it was.
+   */
+  recordError(error: Error, stack: string | undefined, options?: RecordOptions): Promise<void>;
   logScreenView(screenName: string): Promise<void>;
 }
 
 export interface SentryReporter {
   init(dsn: string): void;
-  captureException(error: unknown, stack: string | undefined): void;
+  captureException(error: Error, stack: string | undefined): void;
   captureMessage(message: string): void;
   addNavigationBreadcrumb(from: string | undefined, to: string): void;
 }

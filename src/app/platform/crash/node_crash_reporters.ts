@@ -13,13 +13,13 @@ export type CrashReporterCall =
   | {
       service: 'firebase';
       kind: 'recordError';
-      error: unknown;
+      error: Error;
       stack: string | undefined;
       options: RecordOptions;
     }
   | { service: 'firebase'; kind: 'logScreenView'; screenName: string }
   | { service: 'sentry'; kind: 'init'; dsn: string }
-  | { service: 'sentry'; kind: 'captureException'; error: unknown; stack: string | undefined }
+  | { service: 'sentry'; kind: 'captureException'; error: Error; stack: string | undefined }
   | { service: 'sentry'; kind: 'captureMessage'; message: string }
   | { service: 'sentry'; kind: 'addNavigationBreadcrumb'; from: string | undefined; to: string };
 

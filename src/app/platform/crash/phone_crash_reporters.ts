@@ -3,7 +3,6 @@ import type { FirebaseApp } from '@react-native-firebase/app';
 import type { Crashlytics } from '@react-native-firebase/crashlytics';
 
 import type { CrashReporters, FirebaseReporter, SentryReporter } from './crash_reporters';
-import { reportableError } from './reportable_error';
 
 type FirebaseAppModule = typeof import('@react-native-firebase/app');
 type CrashlyticsModule = typeof import('@react-native-firebase/crashlytics');
@@ -70,7 +69,7 @@ const phoneFirebase: FirebaseReporter = {
       // Crashlytics matches the flag's time with the next event, so it is a second ahead.
       await library.setAttribute(instance, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
     }
-    library.recordError(instance, reportableError(error, stack));
+    library.recordError(instance, error);
   },
   async logScreenView(screenName) {
     const analytics = load.analytics();
@@ -99,7 +98,7 @@ const phoneSentry: SentryReporter = {
   },
   captureException(error, stack) {
     // Sentry keeps only the frames it can parse; the trace text itself goes along as well.
-    load.sentry().captureException(reportableError(error, stack), { extra: { stackTrace: stack } });
+    load.sentry().captureException(error, { extra: { stackTrace: stack } });
   },
   captureMessage(message) {
     load.sentry().captureMessage(message);

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '@app/platform/platform';
 
 /** The platform names that every comparison in the app is made against. */
 export type PlatformName = 'ANDROID' | 'IOS' | 'DESCONOCIDO';

@@ -1,4 +1,4 @@
-import { SerialQueue } from '../serial_queue';
+import { SerialQueue } from '@app/platform/serial_queue';
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { refusingUrl } from '../../../../test/api_client';
-import { type RunningSandbox, startSandbox } from '../../../../test/sandbox';
-import { receivedBytes, receivedJobs, withNodeFetch } from '../../../../test/virtual_printer';
+import { refusingUrl } from '@test/api_client';
+import { type RunningSandbox, startSandbox } from '@test/sandbox';
+import { receivedBytes, receivedJobs, withNodeFetch } from '@test/virtual_printer';
+
 import { BLUETOOTH_ON, PrinterPlatformError } from './printer_access';
 import { TicketJob } from './ticket_bytes';
 import { VIRTUAL_PRINTER, VirtualPrinterAccess } from './virtual_printer_access';

@@ -1,4 +1,5 @@
-import { SerialQueue } from '../serial_queue';
+import { SerialQueue } from '@app/platform/serial_queue';
+
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sql_types';
 
 export type ConflictAlgorithm = 'replace' | 'abort';

@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react-native';
 
-import { nodePlatform } from '../node_platform';
-import { aWebViewSettings } from '../../../../test/web_view';
+import { nodePlatform } from '@app/platform/node_platform';
+
+import { aWebViewSettings } from '@test/web_view';
+
 import type { WebViewHandle, WebViewProps } from './web_view';
 
 const APP = 'http://127.0.0.1:8090/qorvana/servicios';

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { WebView } from 'react-native-webview';
 
+import { aWebViewSettings } from '@test/web_view';
+
 import { phoneWebView } from './phone_web_view';
-import { aWebViewSettings } from '../../../../test/web_view';
 import type { WebViewHandle, WebViewProps } from './web_view';
 
 type NativeProps = ComponentProps<typeof WebView>;

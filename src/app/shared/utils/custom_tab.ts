@@ -1,6 +1,7 @@
-import type { BrowserTabOptions } from '../../platform/browser_tab/browser_tab';
-import { platform } from '../../platform/platform';
-import { dialogStore } from './dialogs/dialog_store';
+import type { BrowserTabOptions } from '@app/platform/browser_tab/browser_tab';
+import { platform } from '@app/platform/platform';
+
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
 /**
  * The in-app browser tab. Callers show the loading dialog while it opens; when the tab closes it

@@ -1,3 +1,5 @@
+import { jsonText } from './json';
+
 /** The text of anything that was thrown: an Error's message, or the value itself as text. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -7,4 +9,10 @@ export function errorText(error: unknown): string {
   } catch {
     return 'Error';
   }
+}
+
+/** A failure's text as received (the backend's "text" may be any JSON), or `fallback` for none. */
+export function failureText(text: unknown, fallback = ''): string {
+  if (text === null || text === undefined || text === '') return fallback;
+  return typeof text === 'string' ? text : jsonText(text);
 }

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CustomBtn } from '../../data/models/custom_btn';
-import type { OperatingSystem } from '../../platform/device_info/device_info';
-import { type NodePlatform, nodePlatform } from '../../platform/node_platform';
-import { installPlatform } from '../../platform/platform';
-import { appTheme } from '../../theme/theme';
-import { DialogHost, SnackBarHost } from './dialogs/dialog_host';
-import { dialogStore } from './dialogs/dialog_store';
-import { snackBarStore } from './dialogs/snack_bar_store';
+import type { OperatingSystem } from '@app/platform/device_info/device_info';
+import { type NodePlatform, nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
+import { appTheme } from '@app/theme/theme';
+
+import { CustomBtn } from '@app/data/models/custom_btn';
+
+import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
+
 import { Utils } from './utils';
 
 let facilities: NodePlatform;
@@ -37,14 +41,6 @@ const buttons = () =>
 
 beforeEach(() => {
   useDevice('android');
-});
-
-afterEach(() => {
-  act(() => {
-    dialogStore.close();
-    snackBarStore.close();
-  });
-  jest.useRealTimers();
 });
 
 describe('dialogs', () => {
@@ -151,15 +147,15 @@ describe('dialogs', () => {
 
     await show(() => Utils.dialogoErrorAviso('x'));
     fireEvent.press(screen.getByTestId('dialog.close_button'));
-    expect(screen.queryByTestId('dialog.title')).toBeNull();
+    expect(screen.queryByTestId('dialog.title')).not.toBeOnTheScreen();
   });
 
   it('a dialog shown while the loading one is up replaces it', async () => {
     renderHosts();
     await show(() => Utils.dialogoCargando());
-    expect(screen.getByTestId('dialog.loading')).toBeTruthy();
+    expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen();
     await show(() => Utils.dialogoErrorAviso('Sin conexión'));
-    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('dialog.title')).toHaveLength(1);
     expect(title()).toBe('\nHa ocurrido un error');
   });
@@ -176,7 +172,7 @@ describe('dialogs', () => {
     expect(dialogStore.isOpen).toBe(true);
     await act(async () => jest.advanceTimersByTime(1));
     expect(dialogStore.isOpen).toBe(false);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('the top-up dialog copies the bank data, confirms it, and runs the custom buttons', async () => {
@@ -203,7 +199,7 @@ describe('dialogs', () => {
     jest.useFakeTimers();
     renderHosts();
     await show(() => Utils.showSnackBar('Datos bancarios', 'Copiados con éxito'));
-    expect(screen.getByTestId('snack_bar.title')).toBeTruthy();
+    expect(screen.getByTestId('snack_bar.title')).toBeOnTheScreen();
     // The 3 s start once the bar has slid in.
     await act(async () => jest.advanceTimersByTime(500));
     await act(async () => jest.advanceTimersByTime(2_500));

@@ -1,17 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 
-import { ExternalController } from '../../controllers/external_controller';
-import type { CustomBtn } from '../../data/models/custom_btn';
-import type { BrowserTabOptions } from '../../platform/browser_tab/browser_tab';
-import { platformName, type PlatformName } from '../../platform/device_info/platform_name';
-import { platform } from '../../platform/platform';
-import { PRIMARY_COLOR } from '../../theme/theme';
-import { CustomTab } from './custom_tab';
-import { type DialogButton, dialogStore } from './dialogs/dialog_store';
-import { snackBarStore } from './dialogs/snack_bar_store';
+import type { BrowserTabOptions } from '@app/platform/browser_tab/browser_tab';
+import { platformName, type PlatformName } from '@app/platform/device_info/platform_name';
+import { platform } from '@app/platform/platform';
 
-export type { PlatformName } from '../../platform/device_info/platform_name';
+import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import type { CustomBtn } from '@app/data/models/custom_btn';
+
+import { report } from '@app/shared/crash/crash_reporting';
+import { type DialogButton, dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
+
+import { CustomTab } from './custom_tab';
+
+export type { PlatformName } from '@app/platform/device_info/platform_name';
 
 const LOADING_AUTO_CLOSE_MS = 10_000;
 
@@ -201,7 +205,7 @@ export class Utils {
     if (name === 'ANDROID') await browser.open(url, ANDROID_TAB);
     else if (name === 'IOS') await browser.open(url, IOS_TAB);
     else {
-      void ExternalController.crashReport(`openCustomTab ${name}: NO SOPORTADO`);
+      report(`openCustomTab ${name}: NO SOPORTADO`);
       await Utils.openUrl(url);
     }
   }

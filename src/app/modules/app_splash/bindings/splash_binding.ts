@@ -1,7 +1,9 @@
-import { Kestrum } from '../../../core/kestrum/kestrum';
-import { registry } from '../../../core/registry/registry';
-import type { Binding } from '../../../routes/binding';
-import { SplashController } from '../controllers/splash_controller';
+import { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
+import type { Binding } from '@app/routes/binding';
+
+import { SplashController } from '@app/modules/app_splash/controllers/splash_controller';
 
 export class SplashBinding implements Binding {
   dependencies(): void {

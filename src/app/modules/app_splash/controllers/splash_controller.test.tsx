@@ -1,22 +1,28 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 
-import { aBranch, aMerchant, aUser } from '../../../../../test/storage';
-import { ExternalController } from '../../../controllers/external_controller';
-import { currentRoute } from '../../../core/current_route';
-import { Kestrum } from '../../../core/kestrum/kestrum';
-import { registry } from '../../../core/registry/registry';
-import { DatabaseCore } from '../../../data/database/database_core';
-import { Token } from '../../../data/models/token';
-import { DatabaseRepository } from '../../../data/repository/database_repository';
-import { Environment } from '../../../environment/environment';
-import { type NodePlatform, nodePlatform } from '../../../platform/node_platform';
-import { installPlatform } from '../../../platform/platform';
-import { AppNavigation } from '../../../routes/app_navigation';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppPages } from '../../../routes/app_pages';
-import { AppRoutes } from '../../../routes/app_routes';
-import { InitialBindings } from '../../../routes/initial_bindings';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { type NodePlatform, nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
+import { Environment } from '@app/environment/environment';
+
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Token } from '@app/data/models/token';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+
+import { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { AppNavigation } from '@app/routes/app_navigation';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppPages } from '@app/routes/app_pages';
+import { AppRoutes } from '@app/routes/app_routes';
+import { InitialBindings } from '@app/routes/initial_bindings';
+
+import { aBranch, aMerchant, aUser } from '@test/storage';
 
 /** The version the Node device reports for the app. */
 const APP_VERSION = '1.4.2';
@@ -62,17 +68,6 @@ function renderApp() {
 
 beforeEach(() => {
   printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  Kestrum.reset();
-  AppNavigator.reset();
-  registry.reset();
-  currentRoute.reset();
-  ExternalController.reset();
-  Environment.reset();
-  await DatabaseCore.reset();
-  jest.restoreAllMocks();
 });
 
 describe('the splash decision', () => {
@@ -184,7 +179,7 @@ describe('the splash decision', () => {
     expect(screen.getByTestId('splash.error_message')).toHaveTextContent(
       'Ha ocurrido un error al arrancar la aplicación, por favor contacte a soporte 0981000000.',
     );
-    expect(screen.getByText('Codigo de error:')).toBeTruthy();
+    expect(screen.getByText('Codigo de error:')).toBeOnTheScreen();
     expect(AppNavigator.stack).toEqual([AppRoutes.splash]);
     await waitFor(() => expect(crashReports()).toHaveLength(1));
     expect(crashReports()[0]).toMatchObject({ stack: failure });

@@ -1,14 +1,18 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Dimensions } from 'react-native';
 
-import { ExternalController } from '../../../controllers/external_controller';
-import { Controller } from '../../../core/registry/controller';
-import { registry } from '../../../core/registry/registry';
-import { DatabaseRepository } from '../../../data/repository/database_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { errorText } from '../../../shared/utils/error_text';
-import { devPrint } from '../../../shared/utils/logger';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+
+import { Controller } from '@app/core/registry/controller';
+import { registry } from '@app/core/registry/registry';
+
+import { errorText } from '@app/shared/utils/error_text';
+import { devPrint } from '@app/shared/utils/logger';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
 
 /**
  * Decides once where the app opens: the services web screen when the active session can be

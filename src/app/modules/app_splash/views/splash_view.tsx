@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DeploymentSettings } from '../../../environment/environment';
-import { useController } from '../../../routes/use_controller';
-import { PRIMARY_COLOR } from '../../../theme/theme';
-import { SplashController } from '../controllers/splash_controller';
+import { DeploymentSettings } from '@app/environment/environment';
+
+import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import { useController } from '@app/routes/use_controller';
+
+import { SplashController } from '@app/modules/app_splash/controllers/splash_controller';
 
 /** The first screen: a surface in the primary colour, and the error when start-up failed. */
 export const SplashView = observer(function SplashView() {

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Environment } from '@app/environment/environment';
+
+import { Session } from '@app/data/models/session';
+
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   accountAppPerTest,
   MARIA,
@@ -7,10 +13,8 @@ import {
   requestsTo,
   stack,
   storeSignIn,
-} from '../../../../../test/account_screens';
-import { Session } from '../../../data/models/session';
-import { Environment } from '../../../environment/environment';
-import { AppRoutes } from '../../../routes/app_routes';
+} from '@test/account_screens';
+
 import { LoginController } from './login_controller';
 
 const app = accountAppPerTest();
@@ -32,7 +36,7 @@ describe('the logout the drawer starts', () => {
     const session = await storeSignIn(app, MARIA);
     await logoutFromTheServicesScreen(session);
     await press('dialog.no_button');
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(requestsTo(app, '/api/auth/logout')).toHaveLength(0);
     expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
   });
@@ -48,7 +52,7 @@ describe('the logout the drawer starts', () => {
     const [stored] = await app.db.getAllSession();
     expect(stored.token).toBeNull();
     expect(await app.db.getActiveUser()).toBeNull();
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('opens the login when no user is stored any more', async () => {
@@ -91,7 +95,7 @@ describe('the logout the drawer starts', () => {
     await act(async () => jest.advanceTimersByTime(3000));
     await screen.findByTestId('user_list.card.1001');
     expect(stack()).toEqual([AppRoutes.userList]);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 });
 
@@ -107,9 +111,9 @@ describe('the sign-up link', () => {
     expect(app.facilities.browserTab.opened.map((o) => o.url)).toEqual([
       Environment.data.formarParteUrl,
     ]);
-    expect(screen.getByTestId('dialog.loading')).toBeTruthy();
+    expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen();
     await act(async () => app.facilities.browserTab.closeByUser());
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('reports a tab that fails to open and offers the outside browser', async () => {
@@ -122,7 +126,7 @@ describe('the sign-up link', () => {
     const reports = app.facilities.crashReporters.calls.filter((c) => c.kind === 'recordError');
     expect(reports).toEqual([expect.objectContaining({ stack: 'sin navegador' })]);
     await press('dialog.retry_button');
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(app.facilities.urlOpener.opened).toEqual([Environment.data.formarParteUrl]);
   });
 });

@@ -1,28 +1,34 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { platform } from '../../../platform/platform';
-import { ExternalController } from '../../../controllers/external_controller';
-import { registry } from '../../../core/registry/registry';
-import { Session } from '../../../data/models/session';
-import { User } from '../../../data/models/user';
-import { DatabaseRepository } from '../../../data/repository/database_repository';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { Environment, EnvironmentType } from '../../../environment/environment';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { errorText } from '../../../shared/utils/error_text';
-import { Utils } from '../../../shared/utils/utils';
-import { showEasterEggDialog } from '../views/easter_egg_dialog';
+import { platform } from '@app/platform/platform';
+
+import { Environment, EnvironmentType } from '@app/environment/environment';
+
+import { Session } from '@app/data/models/session';
+import { User } from '@app/data/models/user';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
 import {
   AccountController,
   confirmLogoutThen,
-  failureMessage,
   logoutAtBackend,
-  report,
   UNEXPECTED_ERROR,
   runAction,
-} from './account_flow';
-import { FormField, FormHandle } from './form_field';
+} from '@app/shared/account/account_flow';
+import { FormField, FormHandle } from '@app/shared/account/form_field';
+import { report } from '@app/shared/crash/crash_reporting';
+import { errorText, failureText } from '@app/shared/utils/error_text';
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { showEasterEggDialog } from './easter_egg_dialog';
 import { validatorPass, validatorUser } from './login_validators';
 
 const TAPS_TO_APP_INFO = 10;
@@ -126,7 +132,7 @@ export class LoginController extends AccountController {
       const result = await this.qorvanaRepository.auth(password, documentNumber);
       if (!result.success) {
         Utils.closeDialog();
-        Utils.dialogoErrorAviso(failureMessage(result.error.text));
+        Utils.dialogoErrorAviso(failureText(result.error.text));
         return;
       }
       const auth = result.data;
@@ -156,10 +162,7 @@ export class LoginController extends AccountController {
   /** Nobody waits for it; a failure here is reported, the sign-in error is already shown. */
   private async removeUser(userId: number): Promise<void> {
     try {
-      const db = this.databaseRepository;
-      await db.destroySessionUser(userId);
-      await db.deleteUser(userId);
-      await db.deleteUserBranches(userId);
+      await this.databaseRepository.removeUser(userId);
     } catch (error) {
       report(`login clean-up: ${errorText(error)}`);
     }
@@ -230,7 +233,7 @@ export class LoginController extends AccountController {
     const result = await logoutAtBackend(this.qorvanaRepository, session);
     await this.databaseRepository.destroySessionUser(session.user.id);
     if (!result.success) {
-      const message = failureMessage(result.error.text);
+      const message = failureText(result.error.text);
       await this.showDialogFor(() => Utils.dialogoErrorAviso(message), LOGOUT_ERROR_SHOWN_MS);
     }
     await this.navigateToLogin();

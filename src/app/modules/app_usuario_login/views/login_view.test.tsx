@@ -1,5 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DatabaseCore } from '@app/data/database/database_core';
+import { Session } from '@app/data/models/session';
+
+import { registry } from '@app/core/registry/registry';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
+
 import {
   type AccountApp,
   APP_VERSION,
@@ -11,22 +21,13 @@ import {
   startAccountApp,
   stopAccountApp,
   storeSignIn,
-} from '../../../../../test/account_screens';
-import { signInData } from '../../../../../test/fixtures/backend_objects';
-import { aUser } from '../../../../../test/storage';
-import { registry } from '../../../core/registry/registry';
-import { DatabaseCore } from '../../../data/database/database_core';
-import { Session } from '../../../data/models/session';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { LoginController } from '../controllers/login_controller';
+} from '@test/account_screens';
+import { signInData } from '@test/fixtures/backend_objects';
+import { aUser } from '@test/storage';
 
 let app: AccountApp;
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await stopAccountApp(app);
-});
+afterEach(() => stopAccountApp(app));
 
 const UNEXPECTED = 'Error no esperado, por favor contacte a soporte.\n\n error: ';
 
@@ -74,7 +75,7 @@ describe('the form', () => {
     await pressIngresar();
     expect(screen.getByTestId(errorId)).toHaveTextContent(message);
     expect(requestsTo(app, '/kestrum/auth')).toHaveLength(0);
-    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen();
   });
 
   it('hides the password until the eye is pressed', () => {
@@ -115,8 +116,8 @@ describe('signing in', () => {
     expect([...(await app.db.getMerchants(await app.db.getBranches(MARIA.id))).keys()]).toEqual([
       10, 20,
     ]);
-    expect(await screen.findByTestId('branches.card.despensa-san-roque-centro')).toBeTruthy();
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(await screen.findByTestId('branches.card.despensa-san-roque-centro')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('skips a branch whose merchant did not come with the sign-in', async () => {
@@ -162,7 +163,7 @@ describe('signing in', () => {
     expect(session?.user.id).toBe(CARLOS.id);
     expect(session?.getTokenAppVersion()).toBe(APP_VERSION);
     expect(await app.db.ifHaveUsers()).toBe(false);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(app.facilities.keyboard.dismissals).toBe(1);
     const login = registry.find(LoginController);
     expect(login.userField.text).toBe(CARLOS.documentNumber);
@@ -235,18 +236,18 @@ describe('the hidden entrances', () => {
   it('shows the app-information button after ten taps on the logo, until a long press', async () => {
     app = await startAccountApp({ type: 'PROD' });
     await renderAccountApp(AppRoutes.login);
-    expect(screen.queryByTestId('login.dev_label')).toBeNull();
+    expect(screen.queryByTestId('login.dev_label')).not.toBeOnTheScreen();
     tap('login.logo', 9);
-    expect(screen.queryByTestId('login.app_info_button')).toBeNull();
+    expect(screen.queryByTestId('login.app_info_button')).not.toBeOnTheScreen();
     tap('login.logo', 1);
-    expect(screen.getByTestId('login.app_info_button')).toBeTruthy();
+    expect(screen.getByTestId('login.app_info_button')).toBeOnTheScreen();
     tap('login.logo', 5);
-    expect(screen.getByTestId('login.app_info_button')).toBeTruthy();
+    expect(screen.getByTestId('login.app_info_button')).toBeOnTheScreen();
 
     fireEvent(screen.getByTestId('login.logo'), 'longPress');
-    expect(screen.queryByTestId('login.app_info_button')).toBeNull();
+    expect(screen.queryByTestId('login.app_info_button')).not.toBeOnTheScreen();
     tap('login.logo', 9);
-    expect(screen.queryByTestId('login.app_info_button')).toBeNull();
+    expect(screen.queryByTestId('login.app_info_button')).not.toBeOnTheScreen();
     tap('login.logo', 1);
     await act(async () => fireEvent.press(screen.getByTestId('login.app_info_button')));
     expect(stack()).toEqual([AppRoutes.login, AppRoutes.appInfo]);
@@ -258,7 +259,7 @@ describe('the hidden entrances', () => {
     app = await startAccountApp({ type: 'DEV' });
     await renderAccountApp(AppRoutes.login);
     expect(screen.getByTestId('login.dev_label')).toHaveTextContent('TEST');
-    expect(screen.getByTestId('login.app_info_button')).toBeTruthy();
+    expect(screen.getByTestId('login.app_info_button')).toBeOnTheScreen();
   });
 
   it('shows Cthulhu on the tenth tap on the version line, and counts again from there', async () => {
@@ -266,15 +267,15 @@ describe('the hidden entrances', () => {
     await renderAccountApp(AppRoutes.login);
     expect(screen.getByTestId('login.version')).toHaveTextContent(APP_VERSION);
     tap('login.version', 9);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     tap('login.version', 1);
     expect(screen.getByTestId('dialog.title')).toHaveTextContent('Haz descubierto a Cthulhu');
-    expect(screen.getByTestId('login.easter_egg_image')).toBeTruthy();
+    expect(screen.getByTestId('login.easter_egg_image')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('login.easter_egg_close'));
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     tap('login.version', 9);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     tap('login.version', 1);
-    expect(screen.getByTestId('login.easter_egg_image')).toBeTruthy();
+    expect(screen.getByTestId('login.easter_egg_image')).toBeOnTheScreen();
   });
 });

@@ -3,12 +3,14 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { AppNavigator } from '../../../routes/app_navigator';
-import { RouteContext } from '../../../routes/route_screen';
-import { useController } from '../../../routes/use_controller';
-import { LoginController } from '../controllers/login_controller';
-import { AccountLogo, AccountScreen, ORANGE } from './account_frame';
-import { FormTextField } from './form_text_field';
+import { AccountLogo, AccountScreen, ORANGE } from '@app/shared/widgets/account_frame';
+import { FormTextField } from '@app/shared/widgets/form_text_field';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { RouteContext } from '@app/routes/route_screen';
+import { useController } from '@app/routes/use_controller';
+
+import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
 
 /** "/login": sign-in with document number and password. */
 export function LoginView() {

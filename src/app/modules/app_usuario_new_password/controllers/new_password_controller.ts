@@ -1,17 +1,20 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { platform } from '../../../platform/platform';
-import { registry } from '../../../core/registry/registry';
-import { Session } from '../../../data/models/session';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { Utils } from '../../../shared/utils/utils';
-import {
-  AccountController,
-  failureMessage,
-} from '../../app_usuario_login/controllers/account_flow';
-import { FormField, FormHandle } from '../../app_usuario_login/controllers/form_field';
+import { platform } from '@app/platform/platform';
+
+import { Session } from '@app/data/models/session';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
+import { AccountController } from '@app/shared/account/account_flow';
+import { FormField, FormHandle } from '@app/shared/account/form_field';
+import { failureText } from '@app/shared/utils/error_text';
+import { Utils } from '@app/shared/utils/utils';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import { validatorPass, validatorPassConfirm } from './new_password_validators';
 
 const DONE_SHOWN_MS = 2000;
@@ -74,7 +77,7 @@ export class NewPasswordController extends AccountController {
     const result = await this.qorvanaRepository.updatePass(newPassword, token);
     if (!result.success) {
       Utils.closeDialog();
-      Utils.dialogoErrorAviso(failureMessage(result.error.text));
+      Utils.dialogoErrorAviso(failureText(result.error.text));
       return;
     }
     platform().keyboard.dismiss();

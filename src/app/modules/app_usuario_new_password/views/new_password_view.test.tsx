@@ -1,17 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Session } from '@app/data/models/session';
+
+import { registry } from '@app/core/registry/registry';
+
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
+
 import {
   accountAppPerTest,
   CARLOS,
   renderAccountApp,
   requestsTo,
   stack,
-} from '../../../../../test/account_screens';
-import { aUser } from '../../../../../test/storage';
-import { registry } from '../../../core/registry/registry';
-import { Session } from '../../../data/models/session';
-import { AppRoutes } from '../../../routes/app_routes';
-import { LoginController } from '../../app_usuario_login/controllers/login_controller';
+} from '@test/account_screens';
+import { aUser } from '@test/storage';
 
 const app = accountAppPerTest();
 
@@ -69,7 +73,7 @@ it('changes the password, says so for 2 seconds and returns to the login, storin
   await act(async () => jest.advanceTimersByTime(2000));
 
   await waitFor(() => expect(stack()).toEqual([AppRoutes.login]));
-  expect(screen.queryByTestId('dialog.modal')).toBeNull();
+  expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   expect(value('login.user_field')).toBe(CARLOS.documentNumber);
   expect(value('login.pass_field')).toBe('');
   expect(await app.db.ifHaveUsers()).toBe(false);

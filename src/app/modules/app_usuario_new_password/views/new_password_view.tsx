@@ -2,10 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useController } from '../../../routes/use_controller';
-import { AccountScreen } from '../../app_usuario_login/views/account_frame';
-import { FormTextField } from '../../app_usuario_login/views/form_text_field';
-import { NewPasswordController } from '../controllers/new_password_controller';
+import { AccountScreen } from '@app/shared/widgets/account_frame';
+import { FormTextField } from '@app/shared/widgets/form_text_field';
+
+import { useController } from '@app/routes/use_controller';
+
+import { NewPasswordController } from '@app/modules/app_usuario_new_password/controllers/new_password_controller';
 
 /** "/new-password": the new password a sign-in asked for. */
 export const NewPasswordView = observer(function NewPasswordView() {

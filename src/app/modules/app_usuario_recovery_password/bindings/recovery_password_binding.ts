@@ -1,6 +1,8 @@
-import { registry } from '../../../core/registry/registry';
-import type { Binding } from '../../../routes/binding';
-import { RecoveryPasswordController } from '../controllers/recovery_password_controller';
+import { registry } from '@app/core/registry/registry';
+
+import type { Binding } from '@app/routes/binding';
+
+import { RecoveryPasswordController } from '@app/modules/app_usuario_recovery_password/controllers/recovery_password_controller';
 
 export class RecoveryPasswordBinding implements Binding {
   dependencies(): void {

@@ -1,14 +1,16 @@
-import { registry } from '../../../core/registry/registry';
-import { User } from '../../../data/models/user';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { Utils } from '../../../shared/utils/utils';
-import {
-  AccountController,
-  failureMessage,
-} from '../../app_usuario_login/controllers/account_flow';
-import { FormField, FormHandle } from '../../app_usuario_login/controllers/form_field';
+import { User } from '@app/data/models/user';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
+
+import { AccountController } from '@app/shared/account/account_flow';
+import { FormField, FormHandle } from '@app/shared/account/form_field';
+import { failureText } from '@app/shared/utils/error_text';
+import { Utils } from '@app/shared/utils/utils';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import { validatorNum, validatorString } from './recovery_password_validators';
 
 /** Asks the backend to reset a forgotten password; support staff finish the change. */
@@ -50,7 +52,7 @@ export class RecoveryPasswordController extends AccountController {
         'El área de Soporte se pondrá en contacto contigo para culminar el cambio de contraseña.',
       );
     } else {
-      Utils.dialogoErrorAviso(failureMessage(result.error.text));
+      Utils.dialogoErrorAviso(failureText(result.error.text));
     }
   }
 

@@ -1,4 +1,4 @@
-import { isDigits, isEmpty, REQUIRED } from '../../app_usuario_login/controllers/form_field';
+import { isDigits, isEmpty, REQUIRED } from '@app/shared/account/form_field';
 
 export const PHONE_LENGTH = 10;
 

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   accountAppPerTest,
   MARIA,
   renderAccountApp,
   requestsTo,
   stack,
-} from '../../../../../test/account_screens';
-import { aUser } from '../../../../../test/storage';
-import { AppRoutes } from '../../../routes/app_routes';
+} from '@test/account_screens';
+import { aUser } from '@test/storage';
 
 const app = accountAppPerTest();
 

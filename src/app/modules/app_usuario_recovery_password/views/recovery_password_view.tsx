@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Button } from 'react-native-paper';
 
-import { useController } from '../../../routes/use_controller';
-import { AccountLogo, AccountScreen } from '../../app_usuario_login/views/account_frame';
-import { FormTextField } from '../../app_usuario_login/views/form_text_field';
-import { RecoveryPasswordController } from '../controllers/recovery_password_controller';
+import { AccountLogo, AccountScreen } from '@app/shared/widgets/account_frame';
+import { FormTextField } from '@app/shared/widgets/form_text_field';
+
+import { useController } from '@app/routes/use_controller';
+
+import { RecoveryPasswordController } from '@app/modules/app_usuario_recovery_password/controllers/recovery_password_controller';
 
 /** "/recovery-password": asks support to reset a forgotten password. */
 export const RecoveryPasswordView = observer(function RecoveryPasswordView() {

@@ -1,8 +1,10 @@
-import { Kestrum } from '../../../core/kestrum/kestrum';
-import { registry } from '../../../core/registry/registry';
-import type { Binding } from '../../../routes/binding';
-import { LoginController } from '../../app_usuario_login/controllers/login_controller';
-import { UserListController } from '../controllers/user_list_controller';
+import { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
+import type { Binding } from '@app/routes/binding';
+
+import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
+import { UserListController } from '@app/modules/app_usuarios_seleccionar/controllers/user_list_controller';
 
 export class UserListBinding implements Binding {
   dependencies(): void {

@@ -1,25 +1,30 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ExternalController } from '../../../controllers/external_controller';
-import type { Kestrum } from '../../../core/kestrum/kestrum';
-import { registry } from '../../../core/registry/registry';
-import type { Session } from '../../../data/models/session';
-import type { User } from '../../../data/models/user';
-import { DatabaseRepository } from '../../../data/repository/database_repository';
-import { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { devPrint } from '../../../shared/utils/logger';
-import { Utils } from '../../../shared/utils/utils';
+import type { Session } from '@app/data/models/session';
+import type { User } from '@app/data/models/user';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import type { Kestrum } from '@app/core/kestrum/kestrum';
+import { registry } from '@app/core/registry/registry';
+
 import {
   AccountController,
   confirmLogoutThen,
   confirmThen,
-  failureMessage,
   logoutAtBackend,
   runAction,
-} from '../../app_usuario_login/controllers/account_flow';
-import { showActionMenu } from '../views/action_menu_dialog';
+} from '@app/shared/account/account_flow';
+import { failureText } from '@app/shared/utils/error_text';
+import { devPrint } from '@app/shared/utils/logger';
+import { Utils } from '@app/shared/utils/utils';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { showActionMenu } from './action_menu_dialog';
 
 const REFRESH_FAILED =
   'No se pudo actualizar su sesión por un error desconocido, por favor volver a intentar.';
@@ -102,7 +107,7 @@ export class UserListController extends AccountController {
       const result = await this.kestrum.refreshLogin(session);
       Utils.closeDialog();
       if (result.success !== true) {
-        Utils.dialogoErrorAviso(failureMessage(result.error.text, REFRESH_FAILED));
+        Utils.dialogoErrorAviso(failureText(result.error.text, REFRESH_FAILED));
         return;
       }
     }
@@ -136,7 +141,7 @@ export class UserListController extends AccountController {
       Utils.closeDialog();
     } else {
       Utils.closeDialog();
-      Utils.dialogoErrorAviso(failureMessage(result.error.text));
+      Utils.dialogoErrorAviso(failureText(result.error.text));
       await this.refreshAll();
     }
   }
@@ -157,12 +162,8 @@ export class UserListController extends AccountController {
       // The user leaves the device whatever the backend says.
       await logoutAtBackend(this.qorvanaRepository, session);
     }
-    if (this.userActivo?.id === id) {
-      runInAction(() => (this.userActivo = null));
-      await this.databaseRepository.destroySessionUser(id);
-    }
-    await this.databaseRepository.deleteUser(id);
-    await this.databaseRepository.deleteUserBranches(id);
+    if (this.userActivo?.id === id) runInAction(() => (this.userActivo = null));
+    await this.databaseRepository.removeUser(id);
     const sessions = await this.databaseRepository.getAllSession();
     runInAction(() => (this.sessions = sessions));
     if (sessions.length > 0) {

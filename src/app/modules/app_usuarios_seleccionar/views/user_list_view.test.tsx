@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Token } from '@app/data/models/token';
+import { User } from '@app/data/models/user';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   accountAppPerTest,
   APP_VERSION,
@@ -10,12 +16,8 @@ import {
   requestsTo,
   stack,
   storeSignIn,
-} from '../../../../../test/account_screens';
-import { userObject } from '../../../../../test/fixtures/backend_objects';
-import { Token } from '../../../data/models/token';
-import { User } from '../../../data/models/user';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
+} from '@test/account_screens';
+import { userObject } from '@test/fixtures/backend_objects';
 
 const app = accountAppPerTest();
 
@@ -66,7 +68,7 @@ async function threeUsers(luciaToken: 'expired' | 'other-version' | 'valid' = 'e
 async function showList(hideBack?: boolean) {
   await renderAccountApp(AppRoutes.qorvanaWeb);
   await act(async () => AppNavigator.replace(AppRoutes.userList, hideBack));
-  await waitFor(() => expect(screen.queryByTestId('user_list.loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('user_list.loading')).not.toBeOnTheScreen());
 }
 
 describe('the list', () => {
@@ -84,23 +86,23 @@ describe('the list', () => {
     ]);
     const order = screen.getAllByTestId(/^user_list\.card\.\d+$/).map((c) => c.props.testID);
     expect(order).toEqual(['user_list.card.1002', 'user_list.card.1003', 'user_list.card.1001']);
-    expect(within(card(MARIA.id)).getByText('Sesión Activa')).toBeTruthy();
-    expect(within(card(LUCIA.id)).getByText('Sesión En Reposo')).toBeTruthy();
-    expect(within(card(CARLOS_ID)).getByText('Sesión Finalizada')).toBeTruthy();
+    expect(within(card(MARIA.id)).getByText('Sesión Activa')).toBeOnTheScreen();
+    expect(within(card(LUCIA.id)).getByText('Sesión En Reposo')).toBeOnTheScreen();
+    expect(within(card(CARLOS_ID)).getByText('Sesión Finalizada')).toBeOnTheScreen();
     expect([iconColor(MARIA.id), iconColor(LUCIA.id), iconColor(CARLOS_ID)]).toEqual([
       'green',
       'orange',
       'red',
     ]);
-    expect(screen.getByTestId('user_list.card.1003.menu')).toBeTruthy();
-    expect(screen.getByTestId('user_list.card.1002.delete')).toBeTruthy();
-    expect(screen.queryByTestId('user_list.card.1002.menu')).toBeNull();
+    expect(screen.getByTestId('user_list.card.1003.menu')).toBeOnTheScreen();
+    expect(screen.getByTestId('user_list.card.1002.delete')).toBeOnTheScreen();
+    expect(screen.queryByTestId('user_list.card.1002.menu')).not.toBeOnTheScreen();
   });
 
   it('shows "..." when no user is stored', async () => {
     await showList();
     expect(screen.getByTestId('user_list.empty')).toHaveTextContent('...');
-    expect(screen.queryByTestId('user_list.list')).toBeNull();
+    expect(screen.queryByTestId('user_list.list')).not.toBeOnTheScreen();
   });
 
   it('returns to the services screen by the back arrow when a user is active', async () => {
@@ -113,7 +115,7 @@ describe('the list', () => {
   it('offers no way back when opened so, even with a user active', async () => {
     await threeUsers();
     await showList(true);
-    expect(screen.queryByTestId('user_list.back_button')).toBeNull();
+    expect(screen.queryByTestId('user_list.back_button')).not.toBeOnTheScreen();
   });
 
   it('adds a user through an empty login', async () => {
@@ -148,7 +150,7 @@ describe('continuing as a user', () => {
     expect(refreshes).toHaveLength(1);
     const sessions = await app.db.getAllSession();
     expect(sessions.find((s) => s.user.id === LUCIA.id)?.getTokenAppVersion()).toBe(APP_VERSION);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
   });
 
   it('stays on the list when that refresh fails', async () => {
@@ -170,7 +172,7 @@ describe('continuing as a user', () => {
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('Está sesión ha expirado.');
     expect(stack()).toEqual([AppRoutes.userList]);
     await act(async () => jest.advanceTimersByTime(3000));
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(stack()).toEqual([AppRoutes.userList, AppRoutes.login]);
     expect(screen.getByTestId('login.user_field').props.value).toBe(LUCIA.documentNumber);
   });
@@ -179,7 +181,7 @@ describe('continuing as a user', () => {
     await threeUsers();
     await showList();
     await press(`user_list.card.${CARLOS_ID}`);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(stack()).toEqual([AppRoutes.userList, AppRoutes.login]);
     expect(screen.getByTestId('login.user_field').props.value).toBe('2345678');
   });
@@ -198,10 +200,12 @@ describe('signing out and removing', () => {
     await showList();
     await fromTheMenu(MARIA.id, 'logout');
 
-    await waitFor(() => expect(within(card(MARIA.id)).getByText('Sesión Finalizada')).toBeTruthy());
-    expect(screen.getByTestId(`user_list.card.${MARIA.id}.delete`)).toBeTruthy();
-    expect(screen.queryByTestId('user_list.back_button')).toBeNull();
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    await waitFor(() =>
+      expect(within(card(MARIA.id)).getByText('Sesión Finalizada')).toBeOnTheScreen(),
+    );
+    expect(screen.getByTestId(`user_list.card.${MARIA.id}.delete`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('user_list.back_button')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(requestsTo(app, LOGOUT_PATH)).toHaveLength(1);
     expect(await app.db.getActiveUser()).toBeNull();
   });
@@ -213,7 +217,9 @@ describe('signing out and removing', () => {
     await fromTheMenu(LUCIA.id, 'logout');
 
     expect(await screen.findByTestId('dialog.message')).toHaveTextContent('Desconocido');
-    await waitFor(() => expect(within(card(LUCIA.id)).getByText('Sesión Finalizada')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(card(LUCIA.id)).getByText('Sesión Finalizada')).toBeOnTheScreen(),
+    );
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('Desconocido');
   });
 
@@ -225,13 +231,13 @@ describe('signing out and removing', () => {
     expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
       'Usuario eliminado de este dispositivo',
     );
-    expect(screen.queryByTestId(`user_list.card.${MARIA.id}`)).toBeNull();
+    expect(screen.queryByTestId(`user_list.card.${MARIA.id}`)).not.toBeOnTheScreen();
     expect(requestsTo(app, LOGOUT_PATH)).toHaveLength(1);
     expect(await app.db.readUser(MARIA.id)).toBeNull();
     expect(await app.db.getBranches(MARIA.id)).toEqual([]);
     expect(await app.db._getBranch('farmacia-santa-clara-luque')).not.toBeNull();
     expect(await app.db.getBranches(LUCIA.id)).toHaveLength(1);
-    expect(screen.queryByTestId('user_list.back_button')).toBeNull();
+    expect(screen.queryByTestId('user_list.back_button')).not.toBeOnTheScreen();
   });
 
   it('removes a signed-out user without asking the backend', async () => {
@@ -244,7 +250,9 @@ describe('signing out and removing', () => {
     );
     await press('dialog.yes_button');
 
-    await waitFor(() => expect(screen.queryByTestId(`user_list.card.${CARLOS_ID}`)).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId(`user_list.card.${CARLOS_ID}`)).not.toBeOnTheScreen(),
+    );
     expect(requestsTo(app, LOGOUT_PATH)).toHaveLength(0);
   });
 
@@ -257,11 +265,11 @@ describe('signing out and removing', () => {
     expect(await screen.findByTestId('dialog.message')).toHaveTextContent(
       'Usuario eliminado de este dispositivo',
     );
-    expect(screen.queryByTestId('dialog.close_button')).toBeNull();
+    expect(screen.queryByTestId('dialog.close_button')).not.toBeOnTheScreen();
     expect(stack()).toEqual([AppRoutes.userList]);
     await act(async () => jest.advanceTimersByTime(4000));
     expect(stack()).toEqual([AppRoutes.login]);
-    expect(screen.queryByTestId('dialog.modal')).toBeNull();
+    expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     expect(await app.db.ifHaveUsers()).toBe(false);
   });
 });

@@ -5,16 +5,18 @@ import { useCallback } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Appbar, Card, FAB, IconButton, List } from 'react-native-paper';
 
-import type { Session } from '../../../data/models/session';
-import { useController } from '../../../routes/use_controller';
-import { Utils } from '../../../shared/utils/utils';
-import { PRIMARY_COLOR } from '../../../theme/theme';
-import { AccountListScreen, listStyles } from '../../app_usuario_login/views/account_frame';
+import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import { Utils } from '@app/shared/utils/utils';
+import { AccountListScreen, listStyles } from '@app/shared/widgets/account_frame';
+
+import { useController } from '@app/routes/use_controller';
+
 import {
   SESSION_STATE_LABEL,
   type SessionState,
   UserListController,
-} from '../controllers/user_list_controller';
+} from '@app/modules/app_usuarios_seleccionar/controllers/user_list_controller';
 
 const STATE_COLOR: Readonly<Record<SessionState, string>> = {
   active: 'green',
@@ -83,7 +85,7 @@ const SessionCard = observer(function SessionCard({
   session,
 }: {
   controller: UserListController;
-  session: Session;
+  session: UserListController['sessions'][number];
 }) {
   const { user } = session;
   const state = controller.stateOf(session);

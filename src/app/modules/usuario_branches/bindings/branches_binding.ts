@@ -1,6 +1,8 @@
-import { registry } from '../../../core/registry/registry';
-import type { Binding } from '../../../routes/binding';
-import { BranchesController } from '../controllers/branches_controller';
+import { registry } from '@app/core/registry/registry';
+
+import type { Binding } from '@app/routes/binding';
+
+import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
 
 export class BranchesBinding implements Binding {
   dependencies(): void {

@@ -1,13 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { Controller } from '../../../core/registry/controller';
-import { registry } from '../../../core/registry/registry';
-import type { Branch } from '../../../data/models/branch';
-import type { Merchant } from '../../../data/models/merchant';
-import { isInteger } from '../../../data/models/record_fields';
-import { DatabaseRepository } from '../../../data/repository/database_repository';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
+import type { Branch } from '@app/data/models/branch';
+import type { Merchant } from '@app/data/models/merchant';
+import { isInteger } from '@app/data/models/record_fields';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
+
+import { Controller } from '@app/core/registry/controller';
+import { registry } from '@app/core/registry/registry';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
 
 /** The branch used last on the device first; the others keep their order. */
 export function activeFirst(branches: readonly Branch[], active: Branch | null): Branch[] {

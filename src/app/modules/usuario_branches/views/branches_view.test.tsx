@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { accountAppPerTest, renderAccountApp, stack } from '../../../../../test/account_screens';
-import { aBranch, aMerchant, aUser } from '../../../../../test/storage';
-import { registry } from '../../../core/registry/registry';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { AppRoutes } from '../../../routes/app_routes';
-import { ORANGE } from '../../app_usuario_login/views/account_frame';
-import { BranchesController } from '../controllers/branches_controller';
+import { registry } from '@app/core/registry/registry';
+
+import { ORANGE } from '@app/shared/widgets/account_frame';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
+import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
+
+import { accountAppPerTest, renderAccountApp, stack } from '@test/account_screens';
+import { aBranch, aMerchant, aUser } from '@test/storage';
 
 const app = accountAppPerTest();
 
@@ -33,7 +37,7 @@ async function storeUser(user: ReturnType<typeof aUser>, branches = [CENTRO, ALA
 
 async function showBranches(userId: number) {
   await renderAccountApp(AppRoutes.branches, userId);
-  await waitFor(() => expect(screen.queryByTestId('branches.loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('branches.loading')).not.toBeOnTheScreen());
 }
 
 const cards = () =>
@@ -51,11 +55,11 @@ describe('the list', () => {
     await showBranches(ANA);
 
     expect(cards()).toEqual(['centro', 'alameda', 'bahia']);
-    expect(within(cardOf('centro')).getByText('Comercio 31 - Centro')).toBeTruthy();
-    expect(within(cardOf('centro')).getByText('Utilizada Anteriormente')).toBeTruthy();
-    expect(within(cardOf('bahia')).getByText('Comercio 32 - Bahía')).toBeTruthy();
-    expect(within(cardOf('bahia')).getByText('Costanera 9')).toBeTruthy();
-    expect(within(cardOf('alameda')).queryByText('Utilizada Anteriormente')).toBeNull();
+    expect(within(cardOf('centro')).getByText('Comercio 31 - Centro')).toBeOnTheScreen();
+    expect(within(cardOf('centro')).getByText('Utilizada Anteriormente')).toBeOnTheScreen();
+    expect(within(cardOf('bahia')).getByText('Comercio 32 - Bahía')).toBeOnTheScreen();
+    expect(within(cardOf('bahia')).getByText('Costanera 9')).toBeOnTheScreen();
+    expect(within(cardOf('alameda')).queryByText('Utilizada Anteriormente')).not.toBeOnTheScreen();
     expect([iconColor('centro'), iconColor('alameda'), iconColor('bahia')]).toEqual([
       ORANGE,
       'grey',
@@ -70,7 +74,7 @@ describe('the list', () => {
     await showBranches(ANA);
 
     expect(cards()).toEqual(['alameda', 'bahia', 'centro']);
-    expect(screen.queryByText('Utilizada Anteriormente')).toBeNull();
+    expect(screen.queryByText('Utilizada Anteriormente')).not.toBeOnTheScreen();
   });
 
   it('shows "....." for a user without stored branches', async () => {

@@ -2,10 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Card, List } from 'react-native-paper';
 
-import type { Branch } from '../../../data/models/branch';
-import { useController } from '../../../routes/use_controller';
-import { AccountListScreen, listStyles, ORANGE } from '../../app_usuario_login/views/account_frame';
-import { BranchesController } from '../controllers/branches_controller';
+import { AccountListScreen, listStyles, ORANGE } from '@app/shared/widgets/account_frame';
+
+import { useController } from '@app/routes/use_controller';
+
+import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
 
 const GREY = 'grey';
 
@@ -30,7 +31,13 @@ export const BranchesView = observer(function BranchesView() {
   );
 });
 
-function BranchCard({ controller, branch }: { controller: BranchesController; branch: Branch }) {
+function BranchCard({
+  controller,
+  branch,
+}: {
+  controller: BranchesController;
+  branch: BranchesController['branches'][number];
+}) {
   const active = controller.isActive(branch);
   const merchant = controller.merchants.get(branch.merchantId);
   const subtitle = active ? 'Utilizada Anteriormente' : (branch.address ?? undefined);

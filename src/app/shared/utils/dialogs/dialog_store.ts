@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import type { ImageSourcePropType } from 'react-native';
 
-import type { CustomBtn } from '../../../data/models/custom_btn';
+import type { CustomBtn } from '@app/data/models/custom_btn';
+
 import { ShownOne } from './shown_one';
 
 export interface DialogButton {
@@ -13,7 +15,19 @@ export interface DialogButton {
   onPress: () => void;
 }
 
-/** What a dialog shows; the host draws it. */
+/** One choice of a menu dialog: a flat button in the column of choices. */
+export interface MenuChoice {
+  label: string;
+  /** The label's colour; the theme's primary colour unless given. */
+  color?: string;
+  testID: string;
+  onPress: () => void;
+}
+
+/**
+ * What a dialog shows, as data: controllers open dialogs without drawing them, and the host
+ * draws each kind.
+ */
 export type DialogContent =
   | { kind: 'loading' }
   | {
@@ -28,10 +42,24 @@ export type DialogContent =
       title: string;
       element: ReactNode;
       buttons: DialogButton[];
-      /** A tap outside closes it unless this is false. */
-      dismissible?: boolean;
-      /** Height of the element's box as a share of the screen's; 0.7 unless given. */
-      heightShare?: number;
+    }
+  | {
+      kind: 'menu';
+      title: string;
+      choices: MenuChoice[];
+      buttons: DialogButton[];
+      /** Height of the choices' box as a share of the screen's. */
+      heightShare: number;
+    }
+  | {
+      kind: 'image';
+      title: string;
+      image: ImageSourcePropType;
+      imageTestID: string;
+      buttons: DialogButton[];
+      dismissible: boolean;
+      /** Height of the image's box as a share of the screen's. */
+      heightShare: number;
     }
   | { kind: 'cargaSaldo'; bankData: string; buttons: readonly CustomBtn[] };
 

@@ -6,7 +6,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import * as Font from 'expo-font';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Utils } from '../../utils/utils';
+import { Utils } from '@app/shared/utils/utils';
+
 import { AppBarUtils, BALANCE_COLORS } from './app_bar_utils';
 import { HAND_HOLDING_FILLED_SVG } from './hand_holding_filled_svg';
 
@@ -14,8 +15,6 @@ const { white, grey, orange, red, green, yellow900 } = BALANCE_COLORS;
 
 // The icons draw nothing until their font is loaded.
 beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5.font }));
-
-afterEach(() => jest.restoreAllMocks());
 
 function renderSaldo(
   status: string,

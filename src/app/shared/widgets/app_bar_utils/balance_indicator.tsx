@@ -2,8 +2,10 @@ import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTheme } from '../../../theme/theme';
-import { Utils } from '../../utils/utils';
+import { appTheme } from '@app/theme/theme';
+
+import { Utils } from '@app/shared/utils/utils';
+
 import { BALANCE_COLORS, colorByDays, type StatusIcon, type StatusLook } from './balance_status';
 import { FitText } from './fit_text';
 import { CustomHandHolding } from './hand_holding';

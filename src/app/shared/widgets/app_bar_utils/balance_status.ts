@@ -1,4 +1,4 @@
-import type { MaterialIconName } from '../../utils/utils';
+import type { MaterialIconName } from '@app/shared/utils/utils';
 
 /** The Material palette shades the balance indicator uses. */
 export const BALANCE_COLORS = {

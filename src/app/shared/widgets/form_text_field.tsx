@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import type { FormField } from '../controllers/form_field';
+import type { FormField } from '@app/shared/account/form_field';
 
 export interface FormTextFieldProps {
   field: FormField;

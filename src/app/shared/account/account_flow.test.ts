@@ -1,16 +1,12 @@
-import { ExternalController } from '../../../controllers/external_controller';
-import { Utils } from '../../../shared/utils/utils';
-import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
-import { runAction, UNEXPECTED_ERROR } from './account_flow';
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { Utils } from '@app/shared/utils/utils';
 
-afterEach(() => {
-  dialogStore.close();
-  jest.restoreAllMocks();
-});
+import { runAction, UNEXPECTED_ERROR } from './account_flow';
 
 describe('runAction', () => {
   it('replaces the loading dialog by the error and reports when the action fails', async () => {
-    const report = jest.spyOn(ExternalController, 'crashReport').mockResolvedValue();
+    const report = jest.spyOn(CrashReporting, 'crashReport').mockResolvedValue();
     runAction('deleteUser', async () => {
       Utils.dialogoCargando();
       throw new Error('disco lleno');

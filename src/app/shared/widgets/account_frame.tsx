@@ -10,12 +10,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
-import { AppNavigator } from '../../../routes/app_navigator';
-import { PRIMARY_COLOR } from '../../../theme/theme';
+import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import { AppNavigator } from '@app/routes/app_navigator';
 
 export const ORANGE = '#FF8C00';
 
-const LOGO = require('../../../../../assets/logos/logo-purpura-letras.png');
+const LOGO = require('@assets/logos/logo-purpura-letras.png');
 /** Width over height of the wordmark image. */
 const LOGO_RATIO = 1095 / 260;
 

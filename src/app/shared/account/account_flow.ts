@@ -1,18 +1,13 @@
-import { Controller } from '../../../core/registry/controller';
-import type { Session } from '../../../data/models/session';
-import { qorvanaFailure, type QorvanaResult } from '../../../data/providers/qorvana_provider';
-import type { QorvanaRepository } from '../../../data/repository/qorvana_repository';
-import { ExternalController } from '../../../controllers/external_controller';
-import { errorText } from '../../../shared/utils/error_text';
-import { jsonText, type JsonValue } from '../../../shared/utils/json';
-import { Utils } from '../../../shared/utils/utils';
-import { dialogStore } from '../../../shared/utils/dialogs/dialog_store';
+import type { Session } from '@app/data/models/session';
+import { qorvanaFailure, type QorvanaResult } from '@app/data/providers/qorvana_provider';
+import type { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
-/** The backend's error text as shown in a dialog; `fallback` when it sent none. */
-export function failureMessage(text: JsonValue | undefined, fallback = ''): string {
-  if (text === null || text === undefined || text === '') return fallback;
-  return typeof text === 'string' ? text : jsonText(text);
-}
+import { Controller } from '@app/core/registry/controller';
+
+import { report } from '@app/shared/crash/crash_reporting';
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { errorText } from '@app/shared/utils/error_text';
+import { Utils } from '@app/shared/utils/utils';
 
 /**
  * The backend's logout as a result map. A session without its API address cannot reach the
@@ -40,11 +35,6 @@ export function confirmLogoutThen(onYes: () => void): void {
 }
 
 export const UNEXPECTED_ERROR = 'Error no esperado, por favor contacte a soporte.\n\n error: ';
-
-/** A report nobody waits for. */
-export function report(text: string): void {
-  void ExternalController.crashReport(text);
-}
 
 /**
  * Runs an action started from a dialog button, which nobody waits for: if storage fails on the

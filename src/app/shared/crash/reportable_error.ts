@@ -1,4 +1,4 @@
-import { valueToText } from '../../shared/utils/map_text';
+import { valueToText } from '@app/shared/utils/map_text';
 
 /**
  * The `Error` to hand to a reporter for any thrown value and the stack trace it came with. Both

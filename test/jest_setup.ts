@@ -1,0 +1,3 @@
+import { resetAppState } from './app_state';
+
+afterEach(resetAppState);
