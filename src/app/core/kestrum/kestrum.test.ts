@@ -460,6 +460,8 @@ class BalanceProbe extends Controller {
 class ServicesProbe extends Controller {
   isPageReady = false;
   setShouldRefreshToken = jest.fn();
+  getContext = jest.fn(async () => new Map<string, unknown>());
+  reloadWebView = jest.fn();
 }
 
 describe('notices to the web screens', () => {

@@ -8,11 +8,15 @@ export interface BalanceStatusScreen {
   refreshTime(): unknown;
 }
 
-/** What the core service asks of the services screen's controller. */
+/** What the core service and the debug menu ask of the services screen's controller. */
 export interface ServicesStatusScreen {
   readonly isPageReady: boolean;
   readonly isClosed?: boolean;
   setShouldRefreshToken(): unknown;
+  /** The context the web application would receive now, its keys in order; a fresh map. */
+  getContext(): Promise<Map<string, unknown>>;
+  /** Loads the web application again, so it asks for (and receives) a new context. */
+  reloadWebView(): void;
 }
 
 /**
