@@ -34,6 +34,7 @@ export async function loadEnvironmentFor(
     `ONE_SIGNAL_KEY_${type}=00000000-0000-0000-0000-000000000000`,
     'SENTRY_KEY=https://publickey@sentry.invalid/1',
     'SUPPORT_PHONE=0981000000',
+    'WHATSAPP_COUNTRY_CODE=595',
     `SERVICE_WEB_URL=${loginUrl}/qorvana`,
     'NAVIGATION_WORD=qorvana',
   ].join('\n');

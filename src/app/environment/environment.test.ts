@@ -145,6 +145,22 @@ describe('Environment.init', () => {
     expect(DeploymentSettings.data.virtualPrinterUrl).toBe(expected);
   });
 
+  it.each([
+    ['absent', undefined, null],
+    ['empty', '', null],
+    ['digits', '595', '595'],
+    ['with its plus sign', '+595', '595'],
+  ])('the WhatsApp country code %s', async (_name, value, expected) => {
+    await load(envText({ WHATSAPP_COUNTRY_CODE: value }));
+    expect(DeploymentSettings.data.whatsAppCountryCode).toBe(expected);
+  });
+
+  it.each(['PY', '5950', '+ 595'])('refuses the WhatsApp country code %s', async (value) => {
+    await expect(load(envText({ WHATSAPP_COUNTRY_CODE: value }))).rejects.toThrow(
+      new Error('ERROR WHATSAPP_COUNTRY_CODE no es un código de país'),
+    );
+  });
+
   it('_getType accepts only the exact upper-case names', () => {
     expect(Environment._getType('PROD')).toBe(EnvironmentType.prod);
     expect(() => Environment._getType('Prod')).toThrow('No existe Prod');

@@ -39,6 +39,11 @@ export class DeploymentSettings {
     readonly navigationWord: string,
     /** Where the web preview sends its print jobs (VIRTUAL_PRINTER_URL); null when not set. */
     readonly virtualPrinterUrl: string | null = null,
+    /**
+     * The country calling code put before a phone number written in national form in WhatsApp
+     * links (WHATSAPP_COUNTRY_CODE), digits only; null when not set.
+     */
+    readonly whatsAppCountryCode: string | null = null,
   ) {}
 
   static get data(): DeploymentSettings {
@@ -81,6 +86,7 @@ export class Environment {
       valueOf(file, 'SERVICE_WEB_URL'),
       valueOf(file, 'NAVIGATION_WORD'),
       optionalValueOf(file, 'VIRTUAL_PRINTER_URL'),
+      countryCodeOf(file, 'WHATSAPP_COUNTRY_CODE'),
     );
     loadedFile = file;
     data = environment;
@@ -161,6 +167,15 @@ export class Environment {
 function optionalValueOf(file: EnvFile, key: string): string | null {
   const value = file.get(key);
   return value === undefined || value === null || value === '' ? null : value;
+}
+
+/** A country calling code, "595" or "+595"; kept as its digits. */
+function countryCodeOf(file: EnvFile, key: string): string | null {
+  const value = optionalValueOf(file, key);
+  if (value === null) return null;
+  const code = /^\+?(\d{1,3})$/.exec(value.trim())?.[1];
+  if (code === undefined) throw new Error(`ERROR ${key} no es un código de país`);
+  return code;
 }
 
 function valueOf(file: EnvFile, key: string): string {
