@@ -14,7 +14,7 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
 
-import { DialogHost } from '@app/shared/utils/dialogs/dialog_host';
+import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
 
 import { AppNavigation } from '@app/routes/app_navigation';
 import { AppNavigator } from '@app/routes/app_navigator';
@@ -23,7 +23,7 @@ import { AppRoutes, type RouteName } from '@app/routes/app_routes';
 import { noBinding, placeholderView } from '@app/routes/placeholder_view';
 import type { RouteArgTuple } from '@app/routes/route_args';
 
-import { loadEnvironmentFor } from './api_client';
+import { type AppSideOptions, loadEnvironmentFor } from './api_client';
 import { type RunningSandbox, startSandbox } from './sandbox';
 import { storeSignIn as storeStaffSignIn } from './sign_in';
 
@@ -38,9 +38,15 @@ const ACCOUNT_ROUTES: readonly RouteName[] = [
   AppRoutes.newPassword,
   AppRoutes.userList,
   AppRoutes.branches,
+  AppRoutes.utilidades,
+  AppRoutes.appInfo,
+  AppRoutes.debug,
 ];
 
-/** The account screens as the app has them; every other route stands in by its name. */
+/**
+ * The account screens and the tools opened over them as the app has them; every other route
+ * stands in by its name.
+ */
 const pages: AppPage[] = AppPages.routes.map((page) =>
   ACCOUNT_ROUTES.includes(page.name)
     ? page
@@ -59,13 +65,11 @@ export interface AccountApp {
  * the tokens it issues are valid now): environment, real SQLite in memory, the two repositories.
  */
 export async function startAccountApp(
-  options: { type?: 'DEV' | 'PROD'; tokenLifetimeMs?: number } = {},
+  options: { type?: 'DEV' | 'PROD'; tokenLifetimeMs?: number } & AppSideOptions = {},
 ): Promise<AccountApp> {
-  const sandbox = await startSandbox({
-    start: new Date(),
-    tokenLifetimeMs: options.tokenLifetimeMs,
-  });
-  await loadEnvironmentFor(sandbox.url, options.type ?? 'PROD');
+  const { type, tokenLifetimeMs, ...appSide } = options;
+  const sandbox = await startSandbox({ start: new Date(), tokenLifetimeMs });
+  await loadEnvironmentFor(sandbox.url, type ?? 'PROD', appSide);
   await DatabaseCore.init();
   const qorvana = new QorvanaRepository(new QorvanaProvider({ now: sandbox.clock.now }));
   const db = new DatabaseRepository(DatabaseCore.database);
@@ -89,7 +93,7 @@ export function accountAppPerTest(options: Parameters<typeof startAccountApp>[0]
   return app;
 }
 
-/** Renders the app, with its dialogs, on `route` alone. */
+/** Renders the app, with its dialogs and snack bar, on `route` alone. */
 export async function renderAccountApp<N extends RouteName>(
   route: N,
   ...args: RouteArgTuple<N>
@@ -98,6 +102,7 @@ export async function renderAccountApp<N extends RouteName>(
     <PaperProvider theme={appTheme}>
       <AppNavigation pages={pages} initialRoute={AppRoutes.splash} />
       <DialogHost />
+      <SnackBarHost />
     </PaperProvider>,
   );
   await act(async () => AppNavigator.replaceAll(route, ...args));

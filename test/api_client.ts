@@ -12,15 +12,22 @@ import { DeviceData } from '@app/shared/device/device_data';
 
 import { ExternalController } from '@app/controllers/external_controller';
 
+export interface AppSideOptions {
+  /** What the push service reports for the device. */
+  pushId?: string | null;
+  device?: NodeDeviceOptions;
+  /** Keys of the environment file written after the usual ones, so they win. */
+  env?: Record<string, string>;
+}
+
 /**
  * Starts the app's side as start-up does, against `loginUrl` (a running sandbox, usually): the
- * Node platform, the environment, then the device data. `pushId` is what the push service
- * reports for the device.
+ * Node platform, the environment, then the device data.
  */
 export async function loadEnvironmentFor(
   loginUrl: string,
   type: 'DEV' | 'ALPHA' | 'PROD' = 'PROD',
-  options: { pushId?: string | null; device?: NodeDeviceOptions } = {},
+  options: AppSideOptions = {},
 ): Promise<void> {
   const text = [
     `TYPE=${type}`,
@@ -37,6 +44,7 @@ export async function loadEnvironmentFor(
     'WHATSAPP_COUNTRY_CODE=595',
     `SERVICE_WEB_URL=${loginUrl}/qorvana`,
     'NAVIGATION_WORD=qorvana',
+    ...Object.entries(options.env ?? {}).map(([key, value]) => `${key}=${value}`),
   ].join('\n');
   resetEnvironment();
   installPlatform(

@@ -10,8 +10,14 @@ import { RecoveryPasswordBinding } from '@app/modules/app_usuario_recovery_passw
 import { RecoveryPasswordView } from '@app/modules/app_usuario_recovery_password/views/recovery_password_view';
 import { UserListBinding } from '@app/modules/app_usuarios_seleccionar/bindings/user_list_binding';
 import { UserListView } from '@app/modules/app_usuarios_seleccionar/views/user_list_view';
+import { AppInfoBinding } from '@app/modules/debug_app_info/bindings/app_info_binding';
+import { AppInfoView } from '@app/modules/debug_app_info/views/app_info_view';
+import { DebugBinding } from '@app/modules/debug_menu/bindings/debug_binding';
+import { DebugView } from '@app/modules/debug_menu/views/debug_view';
 import { BranchesBinding } from '@app/modules/usuario_branches/bindings/branches_binding';
 import { BranchesView } from '@app/modules/usuario_branches/views/branches_view';
+import { UtilidadesBinding } from '@app/modules/usuario_utilidades/bindings/utilidades_binding';
+import { UtilidadesView } from '@app/modules/usuario_utilidades/views/utilidades_view';
 
 import { AppRoutes, type RouteName } from './app_routes';
 import type { Binding } from './binding';
@@ -45,9 +51,9 @@ export class AppPages {
       { name: AppRoutes.branches, screen: BranchesView, binding: new BranchesBinding() },
       pending(AppRoutes.qorvanaWeb),
       pending(AppRoutes.bateriaWeb),
-      pending(AppRoutes.utilidades),
-      pending(AppRoutes.appInfo),
-      pending(AppRoutes.debug),
+      { name: AppRoutes.utilidades, screen: UtilidadesView, binding: new UtilidadesBinding() },
+      { name: AppRoutes.appInfo, screen: AppInfoView, binding: new AppInfoBinding() },
+      { name: AppRoutes.debug, screen: DebugView, binding: new DebugBinding() },
       pending(AppRoutes.impresoraAjustar),
       pending(AppRoutes.impresoraSeleccionar),
     ];

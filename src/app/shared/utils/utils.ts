@@ -169,7 +169,7 @@ export class Utils {
     showMessage('\nÉxito', message, [], false);
   }
 
-  /** `element` is usually an `AutoSizeText`. */
+  /** A text is shown auto-sized and aligned at the start; controllers pass the text itself. */
   static dialogo(element: ReactNode): void {
     dialogStore.show({ kind: 'element', title: '\nContexto', element, buttons: [close()] });
   }

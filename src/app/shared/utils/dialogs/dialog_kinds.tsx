@@ -37,10 +37,15 @@ export function MessageDialog({ content, close }: KindProps<'message'>) {
   );
 }
 
+/** A text is drawn auto-sized, from the start of its lines; React Native draws text only in a Text. */
 export function ElementDialog({ content, close }: KindProps<'element'>) {
   return (
     <BoxDialog content={content} dismissible close={close} share={0.7} element>
-      {content.element}
+      {typeof content.element === 'string' ? (
+        <AutoSizeText text={content.element} style={styles.start} testID="dialog.text" />
+      ) : (
+        content.element
+      )}
     </BoxDialog>
   );
 }
@@ -258,6 +263,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 0 },
   box: { marginHorizontal: 20 },
   message: { textAlign: 'center' },
+  start: { textAlign: 'left' },
   clip: { overflow: 'hidden' },
   choices: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   choiceLabel: { fontSize: 17 },

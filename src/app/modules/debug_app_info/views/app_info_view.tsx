@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, List } from 'react-native-paper';
+
+import { ToolAppBar } from '@app/shared/widgets/tool_app_bar';
+
+import { useController } from '@app/routes/use_controller';
+
+import { AppInfoController } from '@app/modules/debug_app_info/controllers/app_info_controller';
+
+/** "/app-info": the installation's data for support, each line copyable. */
+export const AppInfoView = observer(function AppInfoView() {
+  const controller = useController(AppInfoController);
+  return (
+    <View style={styles.screen}>
+      <ToolAppBar title="Info App - Device" testID="app_info" />
+      {controller.loading ? (
+        <View style={styles.middle}>
+          <ActivityIndicator size="large" testID="app_info.loading" />
+        </View>
+      ) : (
+        <ScrollView testID="app_info.list">
+          {[...controller.data].map(([key, value]) => (
+            <List.Item
+              key={key}
+              title={key}
+              description={value}
+              descriptionNumberOfLines={4}
+              testID={`app_info.line.${key}`}
+              right={() => (
+                <IconButton
+                  icon="content-copy"
+                  onPress={() => void controller.copyToClipBoard(key, value)}
+                  testID={`app_info.copy.${key}`}
+                  accessibilityLabel={`Copiar ${key}`}
+                />
+              )}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

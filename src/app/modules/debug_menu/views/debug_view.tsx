@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ToolAppBar } from '@app/shared/widgets/tool_app_bar';
+
+import { useController } from '@app/routes/use_controller';
+
+import { DebugController } from '@app/modules/debug_menu/controllers/debug_controller';
+
+/** "/debug": the hidden debug menu. */
+export const DebugView = observer(function DebugView() {
+  const controller = useController(DebugController);
+  const { width } = useWindowDimensions();
+  const button = { width: width * 0.75 };
+  return (
+    <View style={styles.screen}>
+      <ToolAppBar title="Debug" testID="debug" />
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          style={button}
+          onPress={() => void controller.verContexto()}
+          testID="debug.contexto_button"
+        >
+          VER CONTEXTO
+        </Button>
+        <Button
+          mode="contained"
+          style={button}
+          onPress={() => controller.goToAppInfo()}
+          testID="debug.app_info_button"
+        >
+          APP - INFO
+        </Button>
+        <Button
+          mode="contained"
+          style={button}
+          onPress={() => controller.clickSuperKestrum()}
+          testID="debug.super_kestrum_button"
+        >
+          {controller.superKestrumLabel}
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  buttons: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import type { MaterialIconName } from '@app/shared/utils/utils';
+import { ToolAppBar } from '@app/shared/widgets/tool_app_bar';
+
+import { useController } from '@app/routes/use_controller';
+
+import { UtilidadesController } from '@app/modules/usuario_utilidades/controllers/utilidades_controller';
+
+/** "/utilidades": the app's secondary tools, one row each. */
+export const UtilidadesView = observer(function UtilidadesView() {
+  const controller = useController(UtilidadesController);
+  const grid = controller.serviceListLink;
+  return (
+    <View style={styles.screen}>
+      <ToolAppBar
+        title="Utilidades"
+        testID="utilidades"
+        onTitlePress={() => controller.onClickTitle()}
+      />
+      <ScrollView testID="utilidades.list">
+        {controller.showPrintConfig && (
+          <Entry
+            icon="print"
+            title="Configurar impresión"
+            subtitle="Seleccionar dispositivo y ajustar la impresión fisica de los tickets."
+            onPress={() => controller.goToPrintConfig()}
+            testID="utilidades.print_config"
+          />
+        )}
+        {grid && (
+          <Entry
+            icon="local-offer"
+            title={grid.label}
+            subtitle="Lista de todos los servicios con sus respectivas comisiones."
+            onPress={() => void controller.descargarGrilla(grid.url)}
+            testID="utilidades.services_grid"
+          />
+        )}
+        <Entry
+          icon="support-agent"
+          title="Contactar a Soporte"
+          subtitle="¿Consultas o problemas? No dudes en comunicarte con nosotros."
+          onPress={() => void controller.whaSoporte()}
+          testID="utilidades.soporte"
+        />
+        {controller.showDebug && (
+          <Entry
+            icon="bug-report"
+            title="Debug"
+            subtitle="Soy tu peor pesadilla."
+            onPress={() => controller.goToDebug()}
+            testID="utilidades.debug"
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+});
+
+function Entry({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  testID,
+}: {
+  icon: MaterialIconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      titleStyle={styles.title}
+      descriptionNumberOfLines={3}
+      onPress={onPress}
+      testID={testID}
+      left={() => <MaterialIcons name={icon} size={30} color={PRIMARY_COLOR} style={styles.icon} />}
+      right={() => (
+        <MaterialIcons name="chevron-right" size={28} color={DARK_GREY} style={styles.icon} />
+      )}
+    />
+  );
+}
+
+const DARK_GREY = '#424242';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  title: { fontWeight: 'bold', color: DARK_GREY },
+  icon: { alignSelf: 'center', marginHorizontal: 8 },
+});
