@@ -10,28 +10,11 @@ import {
   startAccountApp,
   stopAccountApp,
 } from '@test/account_screens';
+import { APP_INFO_KEYS } from '@test/fixtures/app_info_keys';
 
 let app: AccountApp;
 
 afterEach(() => stopAccountApp(app));
-
-const KEYS = [
-  'environment',
-  'appIdentifier',
-  'appVersion',
-  'deviceId',
-  'provider',
-  'idType',
-  'operatingSystem',
-  'operatingSystemVersion',
-  'manufactor',
-  'model',
-  'configGroup',
-  'apiVersion',
-  'webMinVersion',
-  'webMaxVersion',
-  'loginUrl',
-];
 
 /** The lines shown, top to bottom, as key → value. */
 function shownLines(): [string, string][] {
@@ -123,7 +106,7 @@ describe('the app information', () => {
     const answerPushId = await openAppInfo(device);
     await answerPushId(null);
     const lines = new Map(shownLines());
-    expect([...lines.keys()]).toEqual(KEYS);
+    expect([...lines.keys()]).toEqual(APP_INFO_KEYS);
     expect([lines.get('deviceId'), lines.get('provider'), lines.get('idType')]).toEqual([
       'NULL',
       'ONESIGNAL',

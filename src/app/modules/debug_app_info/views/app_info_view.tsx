@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, List } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { ToolAppBar } from '@app/shared/widgets/tool_app_bar';
 
@@ -21,21 +21,20 @@ export const AppInfoView = observer(function AppInfoView() {
       ) : (
         <ScrollView testID="app_info.list">
           {[...controller.data].map(([key, value]) => (
-            <List.Item
-              key={key}
-              title={key}
-              description={value}
-              descriptionNumberOfLines={4}
-              testID={`app_info.line.${key}`}
-              right={() => (
-                <IconButton
-                  icon="content-copy"
-                  onPress={() => void controller.copyToClipBoard(key, value)}
-                  testID={`app_info.copy.${key}`}
-                  accessibilityLabel={`Copiar ${key}`}
-                />
-              )}
-            />
+            <View key={key} style={styles.line} testID={`app_info.line.${key}`}>
+              <View style={styles.texts}>
+                <Text variant="bodyLarge">{key}</Text>
+                <Text variant="bodyMedium" style={styles.value}>
+                  {value}
+                </Text>
+              </View>
+              <IconButton
+                icon="content-copy"
+                onPress={() => void controller.copyToClipBoard(key, value)}
+                testID={`app_info.copy.${key}`}
+                accessibilityLabel={`Copiar ${key}`}
+              />
+            </View>
           ))}
         </ScrollView>
       )}
@@ -46,4 +45,7 @@ export const AppInfoView = observer(function AppInfoView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
+  texts: { flex: 1 },
+  value: { color: '#616161' },
 });
