@@ -10,6 +10,10 @@ import { RecoveryPasswordBinding } from '@app/modules/app_usuario_recovery_passw
 import { RecoveryPasswordView } from '@app/modules/app_usuario_recovery_password/views/recovery_password_view';
 import { UserListBinding } from '@app/modules/app_usuarios_seleccionar/bindings/user_list_binding';
 import { UserListView } from '@app/modules/app_usuarios_seleccionar/views/user_list_view';
+import { ImpresoraAjustesBinding } from '@app/modules/impresora_ajustes/bindings/impresora_ajustes_binding';
+import { ImpresoraAjustesView } from '@app/modules/impresora_ajustes/views/impresora_ajustes_view';
+import { ImpresoraSeleccionarBinding } from '@app/modules/impresora_seleccionar/bindings/impresora_seleccionar_binding';
+import { ImpresoraSeleccionarView } from '@app/modules/impresora_seleccionar/views/impresora_seleccionar_view';
 import { BranchesBinding } from '@app/modules/usuario_branches/bindings/branches_binding';
 import { BranchesView } from '@app/modules/usuario_branches/views/branches_view';
 
@@ -48,8 +52,16 @@ export class AppPages {
       pending(AppRoutes.utilidades),
       pending(AppRoutes.appInfo),
       pending(AppRoutes.debug),
-      pending(AppRoutes.impresoraAjustar),
-      pending(AppRoutes.impresoraSeleccionar),
+      {
+        name: AppRoutes.impresoraAjustar,
+        screen: ImpresoraAjustesView,
+        binding: new ImpresoraAjustesBinding(),
+      },
+      {
+        name: AppRoutes.impresoraSeleccionar,
+        screen: ImpresoraSeleccionarView,
+        binding: new ImpresoraSeleccionarBinding(),
+      },
     ];
     return routes;
   }
