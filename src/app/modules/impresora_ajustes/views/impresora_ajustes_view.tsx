@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List, Switch, Text } from 'react-native-paper';
+import { IconButton, List, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
@@ -105,6 +105,10 @@ export const ImpresoraAjustesView = observer(function ImpresoraAjustesView() {
   );
 });
 
+/**
+ * One settings row. Only a row with an action is a button: the size rows are not, so their
+ * minus and plus stay buttons of their own rather than controls inside a disabled one.
+ */
 function Row({
   id,
   icon,
@@ -120,23 +124,28 @@ function Row({
   onPress?: () => void;
   right: ReactNode;
 }) {
-  return (
-    <List.Item
-      testID={`${ID}.${id}`}
-      title={title}
-      titleStyle={styles.title}
-      description={
-        subtitle === undefined
-          ? undefined
-          : () => <Text testID={`${ID}.${id}.subtitle`}>{subtitle}</Text>
-      }
-      onPress={onPress}
-      left={
-        icon &&
-        (() => <MaterialIcons name={icon} size={24} color={DARK_GREY} style={styles.centred} />)
-      }
-      right={() => <View style={styles.centred}>{right}</View>}
-    />
+  const content = (
+    <View style={styles.row}>
+      {icon && <MaterialIcons name={icon} size={24} color={DARK_GREY} />}
+      <View style={styles.texts}>
+        <Text variant="bodyLarge" style={styles.title}>
+          {title}
+        </Text>
+        {subtitle !== undefined && (
+          <Text variant="bodyMedium" testID={`${ID}.${id}.subtitle`}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      {right}
+    </View>
+  );
+  return onPress ? (
+    <TouchableRipple onPress={onPress} testID={`${ID}.${id}`} accessibilityRole="button">
+      {content}
+    </TouchableRipple>
+  ) : (
+    <View testID={`${ID}.${id}`}>{content}</View>
   );
 }
 
@@ -162,7 +171,16 @@ function Steps({ id, onLess, onPlus }: { id: string; onLess: () => void; onPlus:
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   section: { fontWeight: 'bold', color: PRIMARY_COLOR },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 16,
+    minHeight: 56,
+  },
+  texts: { flex: 1 },
   title: { fontWeight: 'bold', color: DARK_GREY },
-  centred: { alignSelf: 'center' },
   steps: { flexDirection: 'row' },
 });
