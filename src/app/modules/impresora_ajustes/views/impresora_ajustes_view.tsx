@@ -48,18 +48,13 @@ export const ImpresoraAjustesView = observer(function ImpresoraAjustesView() {
           onPress={() => controller.dispositivoSelectOnClick()}
           right={<MaterialIcons name="chevron-right" size={24} color={DARK_GREY} />}
         />
-        <Row
+        <SizeRow
           id="text_size"
           icon="format-size"
           title="Tamaño del texto"
-          subtitle={controller.tamanhoTextSelected}
-          right={
-            <Steps
-              id="text_size"
-              onLess={() => controller.tamanhoTextoOnPressedLess()}
-              onPlus={() => controller.tamanhoTextoOnPressedPlus()}
-            />
-          }
+          size={controller.tamanhoTextSelected}
+          onLess={() => controller.tamanhoTextoOnPressedLess()}
+          onPlus={() => controller.tamanhoTextoOnPressedPlus()}
         />
         <Row
           id="auto_print"
@@ -76,18 +71,13 @@ export const ImpresoraAjustesView = observer(function ImpresoraAjustesView() {
           }
         />
         {controller.isPrintQRActivate && (
-          <Row
+          <SizeRow
             id="qr_size"
             icon="photo-size-select-large"
             title="Tamaño del QR"
-            subtitle={controller.tamanhoQRSelected}
-            right={
-              <Steps
-                id="qr_size"
-                onLess={() => controller.tamanhoQROnPressedLess()}
-                onPlus={() => controller.tamanhoQROnPressedPlus()}
-              />
-            }
+            size={controller.tamanhoQRSelected}
+            onLess={() => controller.tamanhoQROnPressedLess()}
+            onPlus={() => controller.tamanhoQROnPressedPlus()}
           />
         )}
         <List.Subheader style={styles.section}>Pruebas</List.Subheader>
@@ -149,22 +139,45 @@ function Row({
   );
 }
 
-function Steps({ id, onLess, onPlus }: { id: string; onLess: () => void; onPlus: () => void }) {
+/** A size with its minus and plus buttons; a tap on the row itself does nothing. */
+function SizeRow({
+  id,
+  icon,
+  title,
+  size,
+  onLess,
+  onPlus,
+}: {
+  id: string;
+  icon: IconName;
+  title: string;
+  size: string;
+  onLess: () => void;
+  onPlus: () => void;
+}) {
+  const step = (name: 'remove' | 'add', onPress: () => void, suffix: string, label: string) => (
+    <IconButton
+      icon={({ size: iconSize, color }) => (
+        <MaterialIcons name={name} size={iconSize} color={color} />
+      )}
+      onPress={onPress}
+      testID={`${ID}.${id}_${suffix}`}
+      accessibilityLabel={label}
+    />
+  );
   return (
-    <View style={styles.steps}>
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name="remove" size={size} color={color} />}
-        onPress={onLess}
-        testID={`${ID}.${id}_minus`}
-        accessibilityLabel="Achicar"
-      />
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-        onPress={onPlus}
-        testID={`${ID}.${id}_plus`}
-        accessibilityLabel="Agrandar"
-      />
-    </View>
+    <Row
+      id={id}
+      icon={icon}
+      title={title}
+      subtitle={size}
+      right={
+        <View style={styles.steps}>
+          {step('remove', onLess, 'minus', 'Achicar')}
+          {step('add', onPlus, 'plus', 'Agrandar')}
+        </View>
+      }
+    />
   );
 }
 
