@@ -43,15 +43,16 @@ const ACCOUNT_ROUTES: readonly RouteName[] = [
   AppRoutes.debug,
 ];
 
-/**
- * The account screens and the tools opened over them as the app has them; every other route
- * stands in by its name.
- */
-const pages: AppPage[] = AppPages.routes.map((page) =>
-  ACCOUNT_ROUTES.includes(page.name)
-    ? page
-    : { name: page.name, screen: placeholderView(page.name), binding: noBinding },
-);
+/** The route table with `real` routes as the app has them; every other stands in by its name. */
+export function pagesWith(real: readonly RouteName[]): AppPage[] {
+  return AppPages.routes.map((page) =>
+    real.includes(page.name)
+      ? page
+      : { name: page.name, screen: placeholderView(page.name), binding: noBinding },
+  );
+}
+
+const pages = pagesWith(ACCOUNT_ROUTES);
 
 export interface AccountApp {
   sandbox: RunningSandbox;
@@ -93,19 +94,28 @@ export function accountAppPerTest(options: Parameters<typeof startAccountApp>[0]
   return app;
 }
 
-/** Renders the app, with its dialogs and snack bar, on `route` alone. */
-export async function renderAccountApp<N extends RouteName>(
+/** Renders the app with `routePages`, its dialogs and snack bar, on `route` alone. */
+export async function renderPages<N extends RouteName>(
+  routePages: readonly AppPage[],
   route: N,
   ...args: RouteArgTuple<N>
 ): Promise<void> {
   render(
     <PaperProvider theme={appTheme}>
-      <AppNavigation pages={pages} initialRoute={AppRoutes.splash} />
+      <AppNavigation pages={routePages} initialRoute={AppRoutes.splash} />
       <DialogHost />
       <SnackBarHost />
     </PaperProvider>,
   );
   await act(async () => AppNavigator.replaceAll(route, ...args));
+}
+
+/** Renders the app, with its dialogs and snack bar, on `route` alone. */
+export function renderAccountApp<N extends RouteName>(
+  route: N,
+  ...args: RouteArgTuple<N>
+): Promise<void> {
+  return renderPages(pages, route, ...args);
 }
 
 /** Signs in at the sandbox and stores the sign-in as the login screen does. */

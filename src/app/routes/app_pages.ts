@@ -14,6 +14,10 @@ import { AppInfoBinding } from '@app/modules/debug_app_info/bindings/app_info_bi
 import { AppInfoView } from '@app/modules/debug_app_info/views/app_info_view';
 import { DebugBinding } from '@app/modules/debug_menu/bindings/debug_binding';
 import { DebugView } from '@app/modules/debug_menu/views/debug_view';
+import { ImpresoraAjustesBinding } from '@app/modules/impresora_ajustes/bindings/impresora_ajustes_binding';
+import { ImpresoraAjustesView } from '@app/modules/impresora_ajustes/views/impresora_ajustes_view';
+import { ImpresoraSeleccionarBinding } from '@app/modules/impresora_seleccionar/bindings/impresora_seleccionar_binding';
+import { ImpresoraSeleccionarView } from '@app/modules/impresora_seleccionar/views/impresora_seleccionar_view';
 import { BranchesBinding } from '@app/modules/usuario_branches/bindings/branches_binding';
 import { BranchesView } from '@app/modules/usuario_branches/views/branches_view';
 import { UtilidadesBinding } from '@app/modules/usuario_utilidades/bindings/utilidades_binding';
@@ -54,8 +58,16 @@ export class AppPages {
       { name: AppRoutes.utilidades, screen: UtilidadesView, binding: new UtilidadesBinding() },
       { name: AppRoutes.appInfo, screen: AppInfoView, binding: new AppInfoBinding() },
       { name: AppRoutes.debug, screen: DebugView, binding: new DebugBinding() },
-      pending(AppRoutes.impresoraAjustar),
-      pending(AppRoutes.impresoraSeleccionar),
+      {
+        name: AppRoutes.impresoraAjustar,
+        screen: ImpresoraAjustesView,
+        binding: new ImpresoraAjustesBinding(),
+      },
+      {
+        name: AppRoutes.impresoraSeleccionar,
+        screen: ImpresoraSeleccionarView,
+        binding: new ImpresoraSeleccionarBinding(),
+      },
     ];
     return routes;
   }

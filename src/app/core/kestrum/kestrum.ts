@@ -154,11 +154,11 @@ export class Kestrum {
     return this.databaseRepository.getPrinterAddress();
   }
 
-  savePrinterName(name: string): void {
+  savePrinterName(name: string | null): void {
     this.databaseRepository.savePrinterName(name);
   }
 
-  savePrinterAddress(address: string): void {
+  savePrinterAddress(address: string | null): void {
     this.databaseRepository.savePrinterAddress(address);
   }
 

@@ -217,6 +217,14 @@ describe('printer settings', () => {
       '00:11:22:33:44:55',
     ]);
   });
+
+  it('forgets the chosen printer when saved as none', () => {
+    repository.savePrinterName('MTP-II');
+    repository.savePrinterAddress('00:11:22:33:44:55');
+    repository.savePrinterName(null);
+    repository.savePrinterAddress(null);
+    expect([repository.getPrinterName(), repository.getPrinterAddress()]).toEqual([null, null]);
+  });
 });
 
 describe('super mode', () => {

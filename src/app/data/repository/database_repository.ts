@@ -280,12 +280,14 @@ export class DatabaseRepository {
     return this.printerText(PRINTER_ADDRESS);
   }
 
-  savePrinterName(name: string): void {
-    this._printer.write(PRINTER_NAME, name);
+  /** None forgets the name. */
+  savePrinterName(name: string | null): void {
+    this.savePrinterText(PRINTER_NAME, name);
   }
 
-  savePrinterAddress(address: string): void {
-    this._printer.write(PRINTER_ADDRESS, address);
+  /** None forgets the address: no printer is chosen. */
+  savePrinterAddress(address: string | null): void {
+    this.savePrinterText(PRINTER_ADDRESS, address);
   }
 
   // Super mode, in the store "debug".
@@ -315,6 +317,11 @@ export class DatabaseRepository {
     const config = this._printer.read(PRINTER_CONFIG);
     if (!isJsonMap(config) || Object.keys(config).length === 0) return undefined;
     return config[key];
+  }
+
+  private savePrinterText(key: string, value: string | null): void {
+    if (value === null) this._printer.remove(key);
+    else this._printer.write(key, value);
   }
 
   private printerText(key: string): string | null {

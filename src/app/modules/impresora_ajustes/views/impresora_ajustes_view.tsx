@@ -1,0 +1,199 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps, ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, List, Switch, Text, TouchableRipple } from 'react-native-paper';
+
+import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
+
+import { useController } from '@app/routes/use_controller';
+
+import { ImpresoraAjustesController } from '@app/modules/impresora_ajustes/controllers/impresora_ajustes_controller';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const DARK_GREY = '#616161';
+const ID = 'printer_settings';
+
+/** "/impresora-ajustar": the printer, the ticket settings and the test tickets. */
+export const ImpresoraAjustesView = observer(function ImpresoraAjustesView() {
+  const controller = useController(ImpresoraAjustesController);
+  const tests: [string, string, () => Promise<void>][] = [
+    ['hora', 'Hora del día', () => controller.imprimirTicketPrueba()],
+    ['numeros', 'Sucesión de números', () => controller.imprimirTicketNros()],
+    ['qr', 'QR de qorvana', () => controller.imprimirQRQorvana()],
+    ['device_info', 'Información del dispositivo', () => controller.imprimirTicketInfoDevice()],
+  ];
+  if (controller.isCthulhuVisible) {
+    tests.push(['cthulhu', '¿Quien es Cthulhu?', () => controller.imprimirCthulhuDescription()]);
+  }
+  return (
+    <View style={styles.fill}>
+      <ScreenAppBar
+        title="Configurar impresión"
+        testID={ID}
+        onTitlePress={() => controller.clickAppBar()}
+        onRefresh={() => controller.resetValue()}
+        refreshLabel="Restablecer ajustes"
+      />
+      <ScrollView testID={`${ID}.list`}>
+        <List.Subheader style={styles.section}>Impresora</List.Subheader>
+        <Row
+          id="device"
+          icon="print"
+          title="Dispositivo"
+          subtitle={controller.dispositivoName}
+          onPress={() => controller.dispositivoSelectOnClick()}
+          right={<MaterialIcons name="chevron-right" size={24} color={DARK_GREY} />}
+        />
+        <SizeRow
+          id="text_size"
+          icon="format-size"
+          title="Tamaño del texto"
+          size={controller.tamanhoTextSelected}
+          onLess={() => controller.tamanhoTextoOnPressedLess()}
+          onPlus={() => controller.tamanhoTextoOnPressedPlus()}
+        />
+        <Row
+          id="auto_print"
+          icon="flash-on"
+          title="Autoimpresión"
+          subtitle="Se imprime automáticamente luego de efectuar un pago."
+          onPress={() => controller.autoImprimirOnChanged(!controller.isAutomaticPrintActivate)}
+          right={
+            <Switch
+              value={controller.isAutomaticPrintActivate}
+              onValueChange={(value) => controller.autoImprimirOnChanged(value)}
+              testID={`${ID}.auto_print_switch`}
+            />
+          }
+        />
+        {controller.isPrintQRActivate && (
+          <SizeRow
+            id="qr_size"
+            icon="photo-size-select-large"
+            title="Tamaño del QR"
+            size={controller.tamanhoQRSelected}
+            onLess={() => controller.tamanhoQROnPressedLess()}
+            onPlus={() => controller.tamanhoQROnPressedPlus()}
+          />
+        )}
+        <List.Subheader style={styles.section}>Pruebas</List.Subheader>
+        {tests.map(([id, title, print]) => (
+          <Row
+            key={id}
+            id={`test.${id}`}
+            title={title}
+            onPress={() => void print()}
+            right={<MaterialIcons name="print" size={24} color={PRIMARY_COLOR} />}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+/**
+ * One settings row. Only a row with an action is a button: the size rows are not, so their
+ * minus and plus stay buttons of their own rather than controls inside a disabled one.
+ */
+function Row({
+  id,
+  icon,
+  title,
+  subtitle,
+  onPress,
+  right,
+}: {
+  id: string;
+  icon?: IconName;
+  title: string;
+  subtitle?: string;
+  onPress?: () => void;
+  right: ReactNode;
+}) {
+  const content = (
+    <View style={styles.row}>
+      {icon && <MaterialIcons name={icon} size={24} color={DARK_GREY} />}
+      <View style={styles.texts}>
+        <Text variant="bodyLarge" style={styles.title}>
+          {title}
+        </Text>
+        {subtitle !== undefined && (
+          <Text variant="bodyMedium" testID={`${ID}.${id}.subtitle`}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      {right}
+    </View>
+  );
+  return onPress ? (
+    <TouchableRipple onPress={onPress} testID={`${ID}.${id}`} accessibilityRole="button">
+      {content}
+    </TouchableRipple>
+  ) : (
+    <View testID={`${ID}.${id}`}>{content}</View>
+  );
+}
+
+/** A size with its minus and plus buttons; a tap on the row itself does nothing. */
+function SizeRow({
+  id,
+  icon,
+  title,
+  size,
+  onLess,
+  onPlus,
+}: {
+  id: string;
+  icon: IconName;
+  title: string;
+  size: string;
+  onLess: () => void;
+  onPlus: () => void;
+}) {
+  const step = (name: 'remove' | 'add', onPress: () => void, suffix: string, label: string) => (
+    <IconButton
+      icon={({ size: iconSize, color }) => (
+        <MaterialIcons name={name} size={iconSize} color={color} />
+      )}
+      onPress={onPress}
+      testID={`${ID}.${id}_${suffix}`}
+      accessibilityLabel={label}
+    />
+  );
+  return (
+    <Row
+      id={id}
+      icon={icon}
+      title={title}
+      subtitle={size}
+      right={
+        <View style={styles.steps}>
+          {step('remove', onLess, 'minus', 'Achicar')}
+          {step('add', onPlus, 'plus', 'Agrandar')}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  section: { fontWeight: 'bold', color: PRIMARY_COLOR },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 16,
+    minHeight: 56,
+  },
+  texts: { flex: 1 },
+  title: { fontWeight: 'bold', color: DARK_GREY },
+  steps: { flexDirection: 'row' },
+});
