@@ -60,6 +60,8 @@ export type DialogContent =
       dismissible: boolean;
       /** Height of the image's box as a share of the screen's. */
       heightShare: number;
+      /** Width of the image as a share of the screen's. */
+      widthShare: number;
     }
   | { kind: 'cargaSaldo'; bankData: string; buttons: readonly CustomBtn[] };
 
