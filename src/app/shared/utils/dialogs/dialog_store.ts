@@ -65,5 +65,18 @@ export type DialogContent =
     }
   | { kind: 'cargaSaldo'; bankData: string; buttons: readonly CustomBtn[] };
 
+/** Whether a tap outside the dialog, or the system's back, closes it. */
+export function isDismissible(content: DialogContent): boolean {
+  switch (content.kind) {
+    case 'loading':
+      return false;
+    case 'message':
+    case 'image':
+      return content.dismissible;
+    default:
+      return true;
+  }
+}
+
 /** The one dialog on screen, if any: showing a dialog replaces the one that was up. */
 export const dialogStore = new ShownOne<DialogContent>();
