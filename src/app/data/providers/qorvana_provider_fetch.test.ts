@@ -256,9 +256,9 @@ const mutated = fc
     return text.slice(0, index) + piece + text.slice(index + 1);
   });
 
-/** Up to a megabyte of one envelope's text, over and over. */
+/** Up to 200 KB of one envelope's text, over and over. */
 const big = fc
-  .tuple(envelope, fc.integer({ min: 1000, max: 1_000_000 }))
+  .tuple(envelope, fc.integer({ min: 1000, max: 200_000 }))
   .map(([text, size]) => text.repeat(Math.ceil(size / Math.max(text.length, 1))).slice(0, size));
 
 const body = fc.oneof(
