@@ -191,8 +191,8 @@ export class DatabaseRepository {
   }
 
   /**
-   * The branch choice: afterwards the user and the branch are the device's active ones, and no
-   * other user or branch is marked.
+   * The branch choice: afterwards the user and the branch are the device's active ones, and the
+   * users and the branch marked before are not.
    */
   chooseBranch(userId: number, slug: string): Promise<void> {
     return this.transaction(async ({ users, branches }) => {
