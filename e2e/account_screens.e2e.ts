@@ -22,11 +22,21 @@ afterEach(async () => {
   await browser.close();
 });
 
+/** As a person does it: a click on the field, then the keys. */
+async function typeInto(testID: string, text: string) {
+  await page.getByTestId(testID).click();
+  await page.keyboard.type(text);
+}
+
 async function signIn(documentNumber: string, password: string) {
-  await page.getByTestId('login.user_field').fill(documentNumber);
-  await page.getByTestId('login.pass_field').fill(password);
+  await typeInto('login.user_field', documentNumber);
+  await typeInto('login.pass_field', password);
   await page.getByTestId('login.ingresar_button').click();
 }
+
+/** The test id of the element that has the focus, if it has one. */
+const focused = () =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 const card = (testID: string) => page.getByTestId(testID);
 
@@ -86,6 +96,109 @@ describe('the account screens in the web preview', () => {
     await page.getByTestId('route.user-list').waitFor(SCREEN_TIMEOUT);
     await card('user_list.card.1001').getByText('Sesión En Reposo').waitFor();
     await card('user_list.card.1003').getByText('Sesión Activa').waitFor();
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('the account forms take typing', () => {
+  it.each<[string, () => Promise<void>, string, string[]]>([
+    ['the login', async () => undefined, 'login', ['login.user_field', 'login.pass_field']],
+    [
+      'the password recovery',
+      () => page.getByTestId('login.recuperar_button').click(),
+      'recovery',
+      ['recovery.user_field', 'recovery.phone_field'],
+    ],
+    [
+      'the new password',
+      () => signIn('2345678', DEMO_PASSWORDS.carlos),
+      'new_password',
+      ['new_password.pass_field', 'new_password.pass_confirm_field'],
+    ],
+  ])(
+    'on %s: a click on a field takes keys, a click elsewhere lets go',
+    async (_, open, screen, fields) => {
+      await page.goto(previewUrl());
+      await page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
+      await open();
+      await page.getByTestId(`${screen}.card`).waitFor(SCREEN_TIMEOUT);
+
+      for (const field of fields) {
+        await typeInto(field, '1234567');
+        expect(await focused()).toBe(field);
+        expect(await page.getByTestId(field).inputValue()).toBe('1234567');
+      }
+      // The card's corner holds no control: a click there takes the focus from the field.
+      await page.getByTestId(`${screen}.card`).click({ position: { x: 4, y: 4 } });
+      expect(await focused()).not.toBe(fields[fields.length - 1]);
+      expect(failures).toEqual([]);
+    },
+  );
+});
+
+describe('the browser’s back button', () => {
+  const back = async () => {
+    await page.goBack();
+    // Whatever the back did, the address is the preview's own and holds nothing of the app.
+    if (page.url() !== 'about:blank') expect(page.url()).toBe(new URL(previewUrl()).href);
+  };
+
+  it('acts as the phone’s: the dialog first, then the screen below, then out of the app', async () => {
+    await page.goto('about:blank');
+    await page.goto(previewUrl());
+    await page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
+    await page.getByTestId('login.recuperar_button').click();
+    await page.getByTestId('route.recovery-password').waitFor(SCREEN_TIMEOUT);
+    await typeInto('recovery.user_field', '1234567');
+    await typeInto('recovery.phone_field', '0981123456');
+    await page.getByTestId('recovery.solicitar_button').click();
+    await page.getByText('Solicitud Enviada').waitFor(SCREEN_TIMEOUT);
+
+    await back();
+    await page.getByTestId('dialog.modal').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('route.recovery-password').count()).toBe(1);
+    expect(await page.evaluate(() => JSON.stringify(history.state))).toBe('{"qorvanaBack":true}');
+
+    await back();
+    await page.getByTestId('route.recovery-password').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('route.login').count()).toBe(1);
+
+    // The login is the only route: back leaves the app, as on the phone.
+    await back();
+    await page.waitForURL('about:blank');
+    expect(failures).toEqual([]);
+  });
+
+  it('keeps a dialog that only its own button closes', async () => {
+    await page.goto(previewUrl());
+    await page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
+    for (let tap = 0; tap < 10; tap += 1) await page.getByTestId('login.version').click();
+    await page.getByTestId('login.easter_egg_image').waitFor();
+    await back();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('login.easter_egg_image').count()).toBe(1);
+    await page.getByTestId('login.easter_egg_close').click();
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('"Crear una cuenta"', () => {
+  it('opens the sandbox’s sign-up page, which takes a request', async () => {
+    await page.goto(previewUrl());
+    await page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
+    const [signUp] = await Promise.all([
+      browser.context.waitForEvent('page'),
+      page.getByTestId('login.registrarme_button').click(),
+    ]);
+    await signUp.getByRole('heading', { name: 'Formar parte de Qorvana' }).waitFor();
+    await signUp.getByLabel('Nombre del comercio').click();
+    await signUp.keyboard.type('Almacén Doña Rosa');
+    await signUp.getByLabel('RUC').click();
+    await signUp.keyboard.type('80012345');
+    await signUp.getByLabel('Teléfono').click();
+    await signUp.keyboard.type('0981123456');
+    await signUp.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await signUp.getByText('Recibimos tu solicitud.').waitFor();
     expect(failures).toEqual([]);
   });
 });

@@ -21,8 +21,20 @@ function tokenLifetimeMs(): number | undefined {
   return seconds * 1000;
 }
 
+/** The address to hand out instead of the one it listens on, e.g. http://10.0.2.2:8090. */
+function publicUrl(): string | undefined {
+  const text = process.env.SANDBOX_PUBLIC_URL;
+  if (text === undefined || text === '') return undefined;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`SANDBOX_PUBLIC_URL no es una dirección http: ${text}`);
+  }
+  return text;
+}
+
 async function main(): Promise<void> {
   const app = buildSandbox({
+    publicUrl: publicUrl(),
     tokenLifetimeMs: tokenLifetimeMs(),
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });

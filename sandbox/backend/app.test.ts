@@ -366,3 +366,80 @@ describe('CORS', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('refusals before any route', () => {
+  it.each<[string, string, Record<string, string>, number, string]>([
+    ['a path that is no URL', '/api/branch/%zz/status', {}, 400, 'Dirección no válida.'],
+    [
+      'a slug over 100 characters',
+      `/api/branch/${'a'.repeat(101)}/status`,
+      {},
+      414,
+      'Dirección demasiado larga.',
+    ],
+    // The socket is closed after it; the agent must not hand it to the next request.
+    [
+      'a header over 16 KB',
+      '/kestrum/auth',
+      { 'x-big': 'a'.repeat(17_000), connection: 'close' },
+      431,
+      'Encabezados demasiado grandes.',
+    ],
+  ])('%s is answered in the envelope', async (_name, path, headers, httpStatus, description) => {
+    const answer = await call('GET', path, { headers });
+    expect([answer.status, answer.contentType]).toEqual([httpStatus, 'application/json']);
+    expect(answer.json).toEqual({
+      meta: { status: 'error', code: 'bad_request', description },
+      data: null,
+    });
+  });
+});
+
+describe('the addresses a sign-in hands out', () => {
+  const addresses = (answer: Answer) => {
+    const { apiUrl, siteUrl, applinks } = answer.json.data;
+    return [apiUrl, siteUrl, applinks.services.url];
+  };
+
+  it('are built from the address it listens on, whatever Host the request names', async () => {
+    const time = utcApiTime(sandbox.clock.now());
+    const answer = await call('POST', '/kestrum/auth', {
+      headers: { 'x-with-refs': SIGN_IN_REFS, host: 'evil.example' },
+      body: {
+        user: '1234567',
+        time,
+        passHash: sha256Hex(`1234567${time}${DEMO_PASSWORDS.maria}`),
+        ...SAMPLE_DEVICE_BLOCK,
+      },
+    });
+    expect(addresses(answer)).toEqual([
+      `${sandbox.url}/api`,
+      `${sandbox.url}/qorvana`,
+      `${sandbox.url}/qorvana/servicios`,
+    ]);
+  });
+
+  it('are built from the configured address when one is given', async () => {
+    await sandbox.close();
+    sandbox = await startSandbox({ publicUrl: 'http://10.0.2.2:8090/' });
+    const answer = await signIn('1234567', DEMO_PASSWORDS.maria);
+    expect(addresses(answer)).toEqual([
+      'http://10.0.2.2:8090/api',
+      'http://10.0.2.2:8090/qorvana',
+      'http://10.0.2.2:8090/qorvana/servicios',
+    ]);
+  });
+});
+
+describe('the sign-up page', () => {
+  it('answers a form at the sign-up address, and its thank-you, even with the API failing', async () => {
+    sandbox.app.sandbox.fail({ mode: 'html502', times: 2 });
+    const form = await call('GET', '/formar-parte');
+    expect([form.status, form.contentType]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(form.text).toContain('<form method="get" action="/formar-parte/enviada">');
+    const sent = await call('GET', '/formar-parte/enviada?comercio=%3Cscript%3E');
+    expect(sent.status).toBe(200);
+    expect(sent.text).toContain('Recibimos tu solicitud.');
+    expect(sent.text).not.toContain('script');
+  });
+});

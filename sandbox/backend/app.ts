@@ -1,18 +1,25 @@
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { ApiFailure, sendFailure, sendSuccess } from './envelope';
+import { ApiFailure, envelopeText, sendFailure, sendSuccess } from './envelope';
 import { type FailurePlan, parseFailurePlan, sendPlannedFailure } from './failures';
 import { registerLoginRoutes } from './login_routes';
 import { badRequest } from './requests';
 import { defaultSeed, type Seed } from './seed';
 import { registerSessionRoutes } from './session_routes';
+import { registerSignUpPage, SIGN_UP_PATH } from './sign_up';
 import { SandboxState } from './state';
 import { registerVirtualPrinter } from '../virtual_printer/virtual_printer';
 import { registerSampleWebApp, SAMPLE_WEB_PREFIX } from '../web/sample_web_app';
 
 export interface SandboxOptions {
+  /**
+   * Where the sandbox is reached, for the addresses it hands out ("apiUrl", "siteUrl", the app
+   * links); the address it listens on by default. Never taken from a request's Host header.
+   */
+  publicUrl?: string;
   /** The sandbox's clock: sign-in times, token expiry and credit due times are read from it. */
   now?: () => Date;
   seed?: Seed;
@@ -87,7 +94,32 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
   const hanging = new Set<ServerResponse>();
   let failure: FailurePlan | null = null;
 
-  const app = Fastify({ forceCloseConnections: true, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+    // A path that is no URL, or a parameter over the router's length limit: in the envelope.
+    frameworkErrors: (error, request, reply) => {
+      allowCors(request, reply);
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return sendFailure(
+        reply,
+        tooLong
+          ? new ApiFailure(414, 'bad_request', 'Dirección demasiado larga.')
+          : new ApiFailure(400, 'bad_request', 'Dirección no válida.'),
+      );
+    },
+    clientErrorHandler: answerClientError,
+  });
+
+  const publicUrl = (): string => options.publicUrl?.replace(/\/+$/, '') ?? listeningUrl(app);
+
+  const allowCors = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const origin = request.headers.origin;
+    if (!origin || !isAllowedOrigin(origin, corsOrigins)) return false;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    return true;
+  };
 
   const controls: SandboxControls = {
     state,
@@ -111,10 +143,7 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
   // The web preview runs on another origin and sends Authorization and x-with-refs, so every
   // API call of the browser is preceded by a preflight.
   app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !isAllowedOrigin(origin, corsOrigins)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
+    if (!allowCors(request, reply)) return;
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
       reply.header('access-control-allow-headers', CORS_HEADERS);
@@ -147,8 +176,9 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
       body: request.body,
     });
     if (journal.length > journalSize) journal.splice(0, journal.length - journalSize);
-    // The failure switch is for the API; the sample web application always answers.
-    if (path.startsWith(SAMPLE_WEB_PREFIX)) return;
+    // The failure switch is for the API; the sample web application and the sign-up page
+    // always answer.
+    if (path.startsWith(SAMPLE_WEB_PREFIX) || path.startsWith(SIGN_UP_PATH)) return;
 
     const plan = failure;
     if (!plan) return;
@@ -189,7 +219,11 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
   );
 
   registerSampleWebApp(app);
-  registerLoginRoutes(app, state, { clockSkewMs: options.clockSkewMs ?? 5 * 60 * 1000 });
+  registerSignUpPage(app);
+  registerLoginRoutes(app, state, {
+    clockSkewMs: options.clockSkewMs ?? 5 * 60 * 1000,
+    publicUrl,
+  });
   app.register(
     async (api) =>
       registerSessionRoutes(api, state, {
@@ -217,4 +251,45 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
   app.decorate('sandbox', controls);
   // decorate() adds the property at run time only; the type says what it added.
   return app as unknown as SandboxApp;
+}
+
+/** The address the sandbox listens on, as a client on this machine reaches it. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (address === null || typeof address === 'string') {
+    throw new Error('El sandbox no escucha todavía: no tiene dirección que entregar');
+  }
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const host = any
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * Errors Node's HTTP parser meets before any route (a header over 16 KB, a request it cannot
+ * read), answered in the envelope too, over the bare socket as Fastify's own answer is.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, description] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Encabezados demasiado grandes.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'La solicitud tardó demasiado.']
+        : [400, 'Bad Request', 'Solicitud no válida.'];
+  const body = Buffer.from(
+    envelopeText(new ApiFailure(status, 'bad_request', description)),
+    'utf8',
+  );
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy(error);
 }

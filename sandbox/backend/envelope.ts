@@ -37,7 +37,12 @@ export function sendSuccess(reply: FastifyReply, data: unknown): FastifyReply {
   );
 }
 
-export function sendFailure(reply: FastifyReply, failure: ApiFailure): FastifyReply {
+/** The body of a refusal: "meta" with the code and description, "data" null. */
+export function envelopeText(failure: ApiFailure): string {
   const meta = { status: 'error', code: failure.code, description: failure.description };
-  return sendRaw(reply, failure.status, 'application/json', JSON.stringify({ meta, data: null }));
+  return JSON.stringify({ meta, data: null });
+}
+
+export function sendFailure(reply: FastifyReply, failure: ApiFailure): FastifyReply {
+  return sendRaw(reply, failure.status, 'application/json', envelopeText(failure));
 }

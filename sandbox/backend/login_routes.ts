@@ -6,7 +6,6 @@ import { appLinks, branchObject, merchantObject, tokenObject, userObject } from 
 import { ApiFailure, sendSuccess } from './envelope';
 import {
   badRequest,
-  baseUrl,
   bearer,
   bodyObject,
   isObject,
@@ -75,6 +74,8 @@ function checkDeviceBlock(body: JsonObject): void {
 
 export interface LoginRouteOptions {
   clockSkewMs: number;
+  /** The sandbox's own address, for the addresses a sign-in hands out. */
+  publicUrl: () => string;
 }
 
 export function registerLoginRoutes(
@@ -136,7 +137,7 @@ export function registerLoginRoutes(
       );
     }
     const token = state.issueToken(user.id);
-    const base = baseUrl(request);
+    const base = options.publicUrl();
     const siteUrl = `${base}/qorvana`;
     return sendSuccess(reply, {
       ...(refs.has('user') ? { user: userObject(user) } : {}),

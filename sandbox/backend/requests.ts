@@ -38,11 +38,6 @@ export function requestedRefs(request: FastifyRequest): Set<string> {
   );
 }
 
-/** Where this sandbox is reached, as the client addressed it, so a random test port works. */
-export function baseUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 export interface Bearer {
   token: IssuedToken;
   user: SeedUser;

@@ -10,6 +10,7 @@ import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { phonePrinterAccess } from '@app/platform/printer/phone_printer_access';
 import { phonePushService } from '@app/platform/push/phone_push_service';
 import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
+import { phoneSystemBack } from '@app/platform/system_back/phone_system_back';
 import { phoneUrlOpener } from '@app/platform/url_opener/phone_url_opener';
 import { phoneWebView } from '@app/platform/web_view/phone_web_view';
 
@@ -29,6 +30,7 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: phoneUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  systemBack: phoneSystemBack,
   printer: phonePrinterAccess,
   useSettings() {},
   webView: phoneWebView,

@@ -10,12 +10,14 @@ import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { VirtualPrinterAccess } from '@app/platform/printer/virtual_printer_access';
 import { webPushService } from '@app/platform/push/web_push_service';
 import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
+import { WebSystemBack } from '@app/platform/system_back/web_system_back';
 import { webUrlOpener } from '@app/platform/url_opener/web_url_opener';
 import { webWebView } from '@app/platform/web_view/web_web_view';
 
 import type { PlatformFacilities } from './platform';
 
 const virtualPrinter = new VirtualPrinterAccess();
+let browserBack: WebSystemBack | undefined;
 
 /** The web preview's facilities; Metro picks this file over app_platform.ts for web. */
 export const appPlatform: PlatformFacilities = {
@@ -31,6 +33,10 @@ export const appPlatform: PlatformFacilities = {
   urlOpener: webUrlOpener,
   clipboard: expoClipboard,
   keyboard: nativeKeyboard,
+  systemBack: {
+    // The window is read once the app runs, not when this module is loaded.
+    listen: (onBack) => (browserBack ??= new WebSystemBack(window)).listen(onBack),
+  },
   printer: virtualPrinter,
   useSettings({ virtualPrinterUrl }) {
     virtualPrinter.setJobsUrl(virtualPrinterUrl);

@@ -10,6 +10,7 @@ import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
 import { NodePrinterAccess } from '@app/platform/printer/node_printer_access';
 import { NodePushService, type NodePushOptions } from '@app/platform/push/node_push_service';
 import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
+import { NodeSystemBack } from '@app/platform/system_back/node_system_back';
 import { NodeUrlOpener } from '@app/platform/url_opener/node_url_opener';
 import { NodeWebViews } from '@app/platform/web_view/node_web_view';
 
@@ -24,6 +25,7 @@ export interface NodePlatform extends PlatformFacilities {
   urlOpener: NodeUrlOpener;
   clipboard: NodeClipboard;
   keyboard: NodeKeyboard;
+  systemBack: NodeSystemBack;
   printer: NodePrinterAccess;
   /** What start-up handed over, once it has. */
   settings: PlatformSettings | null;
@@ -62,6 +64,7 @@ export function nodePlatform(
     urlOpener: new NodeUrlOpener(),
     clipboard: new NodeClipboard(),
     keyboard: new NodeKeyboard(),
+    systemBack: new NodeSystemBack(),
     printer: new NodePrinterAccess(),
     settings: null,
     useSettings(settings) {

@@ -10,6 +10,7 @@ import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
 import type { PrinterAccess } from '@app/platform/printer/printer_access';
 import type { PushService } from '@app/platform/push/push_service';
 import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
+import type { SystemBack } from '@app/platform/system_back/system_back';
 import type { UrlOpener } from '@app/platform/url_opener/url_opener';
 import type { WebViewFacility } from '@app/platform/web_view/web_view';
 
@@ -37,6 +38,7 @@ export interface PlatformFacilities {
   urlOpener: UrlOpener;
   clipboard: Clipboard;
   keyboard: SoftKeyboard;
+  systemBack: SystemBack;
   printer: PrinterAccess;
   useSettings(settings: PlatformSettings): void;
   webView: WebViewFacility;

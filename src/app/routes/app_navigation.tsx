@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
+import { platform } from '@app/platform/platform';
+
 import { currentRoute } from '@app/core/current_route';
 
 import {
@@ -40,6 +42,8 @@ export interface AppNavigationProps {
 export function AppNavigation({ pages, initialRoute, observers = [], title }: AppNavigationProps) {
   const hooks = useMemo(() => navigatorObserverHooks(observers), [observers]);
   useEffect(() => currentRoute.use(() => AppNavigator.currentRoute), []);
+  // Mounted after the container's own listener, so on the phone it is asked first.
+  useEffect(() => platform().systemBack.listen(() => AppNavigator.systemBack()), []);
 
   return (
     <NavigationContainer

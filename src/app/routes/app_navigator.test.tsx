@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { type NodePlatform, nodePlatform } from '@app/platform/node_platform';
+import { installPlatform } from '@app/platform/platform';
+
 import { Session } from '@app/data/models/session';
 import { User } from '@app/data/models/user';
 
@@ -111,9 +114,13 @@ async function navigate(go: () => void) {
 
 const registered = () => probeClasses.filter((cls) => registry.isRegistered(cls));
 
+let facilities: NodePlatform;
+
 beforeEach(() => {
   jest.useFakeTimers();
   Probe.built = [];
+  facilities = nodePlatform();
+  installPlatform(facilities);
 });
 
 describe('route lifecycle', () => {
@@ -256,6 +263,44 @@ describe('navigation', () => {
     expect(AppNavigator.stack).toEqual(['/splash', '/branches']);
     await navigate(() => AppNavigator.back());
     expect(AppNavigator.stack).toEqual(['/splash']);
+  });
+
+  it('answers the system back as the phone does: dialogs first, then the screen, then a route', async () => {
+    await renderApp();
+    await navigate(() => AppNavigator.push(AppRoutes.branches, 7));
+    const back = async () => {
+      let handled = false;
+      await act(async () => void (handled = facilities.systemBack.press()));
+      return handled;
+    };
+    const message = (dismissible: boolean) =>
+      dialogStore.show({ kind: 'message', title: 't', message: 'm', buttons: [], dismissible });
+
+    // A dialog that only its opener closes keeps the back, and the route.
+    dialogStore.show({ kind: 'loading' });
+    expect(await back()).toBe(true);
+    message(false);
+    expect(await back()).toBe(true);
+    expect(dialogStore.isOpen).toBe(true);
+    expect(AppNavigator.stack).toEqual(['/splash', '/branches']);
+
+    message(true);
+    expect(await back()).toBe(true);
+    expect(dialogStore.isOpen).toBe(false);
+    expect(AppNavigator.stack).toEqual(['/splash', '/branches']);
+
+    // The screen's own answer comes before the route; once it is gone, the route goes.
+    const screenBack = jest.fn(() => true);
+    const remove = AppNavigator.addBackHandler(screenBack);
+    expect(await back()).toBe(true);
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    remove();
+    expect(await back()).toBe(true);
+    expect(AppNavigator.stack).toEqual(['/splash']);
+
+    // Nothing left to go back to: the app is left.
+    expect(await back()).toBe(false);
+    expect(facilities.systemBack.left).toBe(1);
   });
 
   it('tells the core service and the observers which route is shown', async () => {

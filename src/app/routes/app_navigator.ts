@@ -7,7 +7,7 @@ import {
 
 import { registry } from '@app/core/registry/registry';
 
-import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+import { dialogStore, isDismissible } from '@app/shared/utils/dialogs/dialog_store';
 import { errorText } from '@app/shared/utils/error_text';
 import { devPrint } from '@app/shared/utils/logger';
 
@@ -41,6 +41,8 @@ class AppNavigatorService {
   private readonly args = new Map<string, unknown>();
   private lastArgsId = 0;
   private building: RouteInstance | undefined;
+  /** The shown screens' own answers to the system's back, the newest first to be asked. */
+  private readonly backHandlers: (() => boolean)[] = [];
 
   /** Opens `name` on top; the current route stays below. */
   push<N extends RouteName>(name: N, ...[args]: RouteArgTuple<N>): void {
@@ -76,6 +78,32 @@ class AppNavigatorService {
     this.perform(() => {
       if (this.ref.canGoBack()) this.ref.goBack();
     });
+  }
+
+  /**
+   * The system's back, the phone's button or the browser's, by the same rules: a dialog first (a
+   * dismissible one closes, the others stay and keep the back), then the screen's own answer,
+   * then one route back. False when none of them applies: the app is left.
+   */
+  systemBack(): boolean {
+    const shown = dialogStore.current;
+    if (shown) {
+      if (isDismissible(shown.content)) dialogStore.close();
+      return true;
+    }
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
+    if (!this.ref.isReady() || !this.ref.canGoBack()) return false;
+    this.ref.goBack();
+    return true;
+  }
+
+  /** A screen's own answer to the system's back, while it is shown; returns its removal. */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const index = this.backHandlers.indexOf(handler);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
   }
 
   /** The route on top of the stack, or null before the navigator has started. */
@@ -138,6 +166,7 @@ class AppNavigatorService {
   /** For tests: forget queued calls and arguments. */
   reset(): void {
     this.queue.length = 0;
+    this.backHandlers.length = 0;
     this.args.clear();
     this.building = undefined;
   }

@@ -660,14 +660,27 @@ describe('invalidateSession', () => {
     expect(logouts()).toEqual([]);
   });
 
-  it('keeps the session when signing out raises', async () => {
+  it('forgets the session on the device when signing out raises, and passes the error on', async () => {
     await signIn();
     const kestrum = Kestrum.singleton;
     jest
       .spyOn(kestrum.qorvanaRepository, 'logout')
       .mockRejectedValue(new Error('No se encuentra apiUrl'));
     await expect(kestrum.invalidateSession()).rejects.toThrow('No se encuentra apiUrl');
-    expect((await db.getActiveSession())?.user.id).toBe(MARIA.id);
+    expect(await db.getActiveSession()).toBeNull();
+    expect((await db.getAllSession())[0].token).toBeNull();
+  });
+
+  it('forgets the session after a logout answered with a body nested thousands deep', async () => {
+    await signIn();
+    sandbox.app.sandbox.fail({
+      mode: 'raw',
+      status: 500,
+      body: `${'['.repeat(5000)}${']'.repeat(5000)}`,
+    });
+    await Kestrum.singleton.invalidateSession();
+    expect(logouts()).toHaveLength(1);
+    expect(await db.getActiveSession()).toBeNull();
   });
 });
 

@@ -194,9 +194,13 @@ export class Kestrum {
   async invalidateSession(): Promise<void> {
     const session = await this.getActiveSession();
     if (!session) return;
-    // A refused logout changes nothing here: the device forgets the session either way.
-    if (session.isTokenValid()) await this.qorvanaRepository.logout(session);
-    await this.databaseRepository.destroySessionUser(session.user.id);
+    // A refused logout changes nothing here, and one that raises (a session without its API
+    // address) still reaches the caller: the device forgets the session either way.
+    try {
+      if (session.isTokenValid()) await this.qorvanaRepository.logout(session);
+    } finally {
+      await this.databaseRepository.destroySessionUser(session.user.id);
+    }
   }
 
   /** The services address the web screen loads, after the status of a newly entered branch. */

@@ -33,7 +33,7 @@ afterEach(() => fs.rmSync(directory, { recursive: true, force: true }));
 
 /** Writes master.db as an older app version left it. */
 function seedVersion1(
-  users: { id: number; user_object: string | null; data_object: string | null }[],
+  users: { id: number | bigint; user_object: string | null; data_object: string | null }[],
 ) {
   const db = new Database(path.join(directory, 'master.db'));
   for (const statement of V1_SCHEMA) db.exec(statement);
@@ -142,6 +142,43 @@ describe('DatabaseCore.init', () => {
     await db.insert('merchants', { id: 5, properties: '{}', data: 'x' });
     await db.insert('branches', { slug: 's', properties: '{}', data: 'x' });
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('keeps a data_object key "__proto__" as a key like any other', async () => {
+    seedVersion1([
+      { id: 1, user_object: userObject(1), data_object: '{"__proto__":{"admin":true},"extra":1}' },
+    ]);
+    await DatabaseCore.init();
+    const [row] = await DatabaseCore.database.query('users', { columns: ['properties'] });
+    expect(JSON.parse(row.properties as string)).toEqual(
+      JSON.parse(
+        '{"phoneNumber":"0981","email":"u1@mail.example","idBrell":11,"idVosk":null,' +
+          '"__proto__":{"admin":true},"extra":1}',
+      ),
+    );
+  });
+
+  it.each([
+    // Read as a number, 2^53 + 1 becomes 2^53: the update would find no row, or another user's.
+    ['an id beyond 2^53', 9007199254740993n, '{"id":9007199254740993,"email":"x@mail.example"}'],
+    ['no id', 2, '{"email":"x@mail.example"}'],
+    ['the id of no row', 2, '{"id":5,"email":"x@mail.example"}'],
+  ])('reports a user_object with %s instead of leaving its row silently', async (_, id, user) => {
+    const report = jest.spyOn(CrashReporting, 'crashReport');
+    seedVersion1([
+      { id: 1, user_object: userObject(1), data_object: '{}' },
+      { id, user_object: user, data_object: '{}' },
+    ]);
+    await DatabaseCore.init();
+    const rows = await DatabaseCore.database.rawQuery(
+      'SELECT CAST(id AS TEXT) AS id, properties FROM users ORDER BY id',
+    );
+    expect(rows.map((r) => [r.id, r.properties !== null])).toEqual([
+      ['1', true],
+      [String(id), false],
+    ]);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith(expect.stringMatching(/user_object\.id/));
   });
 
   it('opens an already version-2 database without running a callback', async () => {

@@ -78,7 +78,6 @@ describe('User.fromDb', () => {
     ['id as text', { id: '7' }],
     ['uuid missing', { uuid: undefined }],
     ['first_name NULL', { first_name: null }],
-    ['doc_number NULL', { doc_number: null }],
     ['data a number', { data: 4 }],
   ])('rejects %s with a format error', (_, changes) => {
     expect(() => User.fromDb(row(changes))).toThrow(FormatError);
@@ -95,8 +94,15 @@ describe('User.fromDb', () => {
     expect(user.getSessionProperties()).toBeNull();
   });
 
-  it('turns the stored document number into text', () => {
-    expect(User.fromDb(row({ doc_number: 12345 })).documentNumber).toBe('12345');
+  it.each([
+    ['an integer', 12345, '12345'],
+    ['a real holding a whole number', 1234567.0, '1234567'],
+    ['a whole number past 10^21, without exponent', 1e21, '1000000000000000000000'],
+    ['a real', 12.5, '12.5'],
+    ['a text the column kept', '0012345x', '0012345x'],
+    ['NULL', null, ''],
+  ])('takes any stored document number as its decimal text: %s', (_, docNumber, expected) => {
+    expect(User.fromDb(row({ doc_number: docNumber })).documentNumber).toBe(expected);
   });
 });
 

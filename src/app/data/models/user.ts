@@ -5,7 +5,6 @@ import { mapToText } from '@app/shared/utils/map_text';
 
 import type { Link } from './link';
 import {
-  FormatError,
   fields,
   integer,
   integerOr,
@@ -128,9 +127,14 @@ export class User {
   }
 }
 
-/** The column is INTEGER, so a document number comes back as a number, without leading zeros. */
+/**
+ * The column is INTEGER, so a document number comes back as a number, without leading zeros. Any
+ * value is taken, as its decimal text: a whole number without exponent, NULL as the empty text.
+ */
 function docNumberColumn(row: Fields): string {
   const value = row.doc_number;
-  if (typeof value === 'number' || typeof value === 'string') return String(value);
-  throw new FormatError('User.doc_number', 'un número o texto');
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value).toString();
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
 }

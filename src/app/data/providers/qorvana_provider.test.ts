@@ -418,6 +418,67 @@ describe('DEV diagnosis', () => {
     expect(lines).toEqual(expected);
   });
 
+  const NESTED = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+
+  it.each<[string, (p: QorvanaProvider, s: Session) => Promise<QorvanaResult>]>([
+    ['recoveryPass', (p) => p.recoveryPass('0981123456', '1234567')],
+    ['logout', (p, s) => p.logout(s)],
+    ['loginRefresh', (p, s) => p.loginRefresh(s.getTokenValue()!)],
+  ])('%s answers a 500 nested 5,000 deep with a result map, in DEV too', async (_name, send) => {
+    const session = await maria();
+    for (const type of ['DEV', 'PROD'] as const) {
+      await loadEnvironmentFor(sandbox.url, type);
+      for (const contentType of ['application/json', 'text/plain']) {
+        sandbox.app.sandbox.fail({ mode: 'raw', status: 500, contentType, body: NESTED });
+        expect(await send(provider(), session)).toEqual({
+          success: false,
+          error: { code: '404', text: 'Desconocido' },
+        });
+      }
+    }
+  });
+
+  it('masks a token that the answer echoes, wherever it stands', async () => {
+    const session = await maria();
+    const token = session.getTokenValue()!;
+    await loadEnvironmentFor(sandbox.url, 'DEV');
+    lines.length = 0;
+    sandbox.app.sandbox.fail({
+      mode: 'raw',
+      status: 401,
+      body: JSON.stringify({
+        meta: { status: 'error', code: 'bad_auth.x', description: `Token ${token} rechazado` },
+        data: { accessToken: 'otro-token-0123456789', token: { value: 'tercero-0123456789' } },
+        header: 'Bearer cuarto-0123456789',
+      }),
+    });
+    await provider().logout(session);
+    const printed = lines.join('\n');
+    expect(printed).toContain('rechazado');
+    for (const secret of [
+      token,
+      'otro-token-0123456789',
+      'tercero-0123456789',
+      'cuarto-0123456789',
+    ]) {
+      expect(printed).not.toContain(secret);
+      expect(printed).toContain(`${secret.slice(0, 4)}…${secret.slice(-4)}`);
+    }
+  });
+
+  it('prints the start of a huge body only', async () => {
+    await loadEnvironmentFor(sandbox.url, 'DEV');
+    lines.length = 0;
+    sandbox.app.sandbox.fail({
+      mode: 'raw',
+      status: 500,
+      contentType: 'text/plain',
+      body: 'x'.repeat(60000),
+    });
+    await provider().recoveryPass('0981123456', '1234567');
+    expect(lines[3]).toMatch(/^x{2000}… \(58000 caracteres más\)$/);
+  });
+
   it('a refused connection, in DEV, names the failure', async () => {
     await loadEnvironmentFor(await refusingUrl(), 'DEV');
     lines.length = 0;

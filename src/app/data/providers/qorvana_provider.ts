@@ -17,7 +17,7 @@ import type { Session } from '@app/data/models/session';
 import { DeviceData } from '@app/shared/device/device_data';
 import { isoDateText } from '@app/shared/utils/dates';
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/shared/utils/json';
-import { devPrint } from '@app/shared/utils/logger';
+import { devPrint, devPrintWith, maskSecrets } from '@app/shared/utils/logger';
 
 /** The backend's "code" and "description" as received; the app's own codes are texts. */
 export interface QorvanaError {
@@ -116,6 +116,8 @@ interface BackendRequest {
   query?: Record<string, string>;
   headers?: Record<string, string>;
   body?: string;
+  /** The tokens the request carries, masked wherever a diagnostic would print them. */
+  secrets?: readonly (string | null)[];
 }
 
 /**
@@ -188,6 +190,7 @@ export class QorvanaProvider {
       path: '/kestrum/auth',
       headers: { 'x-with-refs': REFRESH_REFS },
       body: jsonText(body),
+      secrets: [token],
     });
   }
 
@@ -197,6 +200,7 @@ export class QorvanaProvider {
       method: 'GET',
       path: '/auth/logout',
       headers: { Authorization: bearer(session.getTokenValue()) },
+      secrets: [session.getTokenValue()],
     });
   }
 
@@ -214,6 +218,7 @@ export class QorvanaProvider {
       path: '/kestrum/user/set-pass',
       headers: { Authorization: bearer(token) },
       body: jsonText({ newPass }),
+      secrets: [token],
     });
   }
 
@@ -225,6 +230,7 @@ export class QorvanaProvider {
       path: `/branch/${encodeURIComponent(branch.slug)}/status`,
       query: { mode },
       headers: { Authorization: bearer(session.getTokenValue()), 'x-with-refs': STATUS_REFS },
+      secrets: [session.getTokenValue()],
     });
   }
 
@@ -234,6 +240,7 @@ export class QorvanaProvider {
       path: '/kestrum/auth/login/sso',
       headers: { Authorization: bearer(token) },
       body: jsonText({}),
+      secrets: [token],
     });
   }
 
@@ -246,7 +253,9 @@ export class QorvanaProvider {
       if (error instanceof HttpTransportError) return this._transportError(error);
       throw error;
     }
-    if (response.status < 200 || response.status > 299) return this._transportError(response);
+    if (response.status < 200 || response.status > 299) {
+      return this._transportError(response, request.secrets);
+    }
     return this._fromQorvanaResponse(response);
   }
 
@@ -284,16 +293,22 @@ export class QorvanaProvider {
     return qorvanaFailure(code, description);
   }
 
-  /** A failed exchange, or an answer whose status is outside 200 to 299. */
-  _transportError(failure: HttpTransportError | QorvanaResponse): QorvanaFailure {
+  /**
+   * A failed exchange, or an answer whose status is outside 200 to 299. The DEV diagnosis is
+   * built only in DEV, and never prints `secrets` or anything else that looks like a token.
+   */
+  _transportError(
+    failure: HttpTransportError | QorvanaResponse,
+    secrets: readonly (string | null)[] = [],
+  ): QorvanaFailure {
     if (!(failure instanceof HttpTransportError)) {
-      devPrint(
+      devPrintWith(() => [
         '*** ERROR ***',
         String(failure.status),
         failure.statusText,
-        bodyText(failure.body),
+        diagnosticBody(failure.body, secrets),
         '*************',
-      );
+      ]);
       return this._extractQorvanaError(failure);
     }
     devPrint('*** Ha ocurrido un error ***', failure.message, '*************');
@@ -329,13 +344,24 @@ export class QorvanaProvider {
   }
 }
 
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  try {
-    return jsonText(body);
-  } catch {
-    return String(body);
+/** Enough of a body to see what came back; a huge one is cut. */
+const DIAGNOSTIC_BODY_LENGTH = 2000;
+
+/** A body as diagnostic text, whatever it holds: never raises, however deep or big. */
+function diagnosticBody(body: unknown, secrets: readonly (string | null)[]): string {
+  let text: string;
+  if (typeof body === 'string') text = body;
+  else {
+    try {
+      text = jsonText(body);
+    } catch {
+      text = '[cuerpo que no se puede escribir]';
+    }
   }
+  const masked = maskSecrets(text, secrets);
+  if (masked.length <= DIAGNOSTIC_BODY_LENGTH) return masked;
+  const rest = masked.length - DIAGNOSTIC_BODY_LENGTH;
+  return `${masked.slice(0, DIAGNOSTIC_BODY_LENGTH)}… (${rest} caracteres más)`;
 }
 
 /** A session without a token still sends the header, with "bad" in its place. */

@@ -4,6 +4,8 @@ import { Auth } from '@app/data/models/auth';
 import { FormatError } from '@app/data/models/record_fields';
 import { Token } from '@app/data/models/token';
 
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
+
 import { signInData, tokenObject } from '@test/fixtures/backend_objects';
 import { aUser, storagePerTest } from '@test/storage';
 
@@ -133,10 +135,33 @@ describe('UsersProvider', () => {
       'a token without value',
       `token_object = '{"createdAt":"2024-05-01T00:00:00","expiresAt":"2024-05-01T00:00:00"}'`,
     ],
-  ])('fails on a stored row with %s', async (_, change) => {
-    await users.createUser(aUser());
-    await database.execute(`UPDATE users SET ${change}`);
-    await expect(users.getAllSession()).rejects.toThrow(FormatError);
+  ])('lists the others around a stored row with %s, and reports it once', async (_, change) => {
+    const report = jest.spyOn(CrashReporting, 'crashReport');
+    for (const [id, firstName] of [
+      [1, 'Ana'],
+      [2, 'Bea'],
+      [3, 'Carla'],
+    ] as const) {
+      await users.createUser(aUser({ id, firstName }));
+    }
+    await database.execute(`UPDATE users SET ${change} WHERE id = 2`);
+
+    expect((await users.getAllSession()).map((session) => session.user.firstName)).toEqual([
+      'Ana',
+      'Carla',
+    ]);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith(expect.stringMatching(/^getAllSession: .*id 2: /));
+    // The active user is read alone: there the row's failure is the caller's to show.
+    await database.execute('UPDATE users SET active = 0 WHERE id <> 2');
     await expect(users.getActiveSession()).rejects.toThrow(FormatError);
+  });
+
+  it('lists a user whose document number is NULL, without one', async () => {
+    await users.createUser(aUser());
+    await database.execute('UPDATE users SET doc_number = NULL');
+    const [session] = await users.getAllSession();
+    expect(session.user.documentNumber).toBe('');
+    expect((await users.getActiveSession())?.user.id).toBe(7);
   });
 });

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '@app/platform/sql/sql_database';
-import type { SqlRow } from '@app/platform/sql/sql_types';
+import type { SqlRow, SqlValue } from '@app/platform/sql/sql_types';
 
 import { decodeJson, optionalText } from '@app/data/models/record_fields';
 import { Session } from '@app/data/models/session';
@@ -34,10 +34,23 @@ export class UsersProvider {
     return row ? User.fromDb(row) : null;
   }
 
-  /** By first name, then last name, in SQLite's default (case-sensitive) order. */
+  /**
+   * By first name, then last name, in SQLite's default (case-sensitive) order. A row that cannot
+   * be read is left out, so the others can still be listed, and reported once for the read.
+   */
   async getAllSession(): Promise<Session[]> {
     const rows = await this.database.query(TABLE, { orderBy: 'first_name,last_name' });
-    return rows.map(sessionFromRow);
+    const sessions: Session[] = [];
+    const unreadable: string[] = [];
+    for (const row of rows) {
+      try {
+        sessions.push(sessionFromRow(row));
+      } catch (error) {
+        unreadable.push(`id ${String(row.id)}: ${errorText(error)}`);
+      }
+    }
+    if (unreadable.length > 0) report(`getAllSession: filas omitidas: ${unreadable.join('; ')}`);
+    return sessions;
   }
 
   async readUser(id: number): Promise<User | null> {
@@ -107,12 +120,24 @@ export class UsersProvider {
       for (const row of rows) {
         const user = jsonObject(row.user_object, 'user_object');
         const extra = jsonObject(row.data_object, 'data_object');
-        const properties: Record<string, unknown> = {};
+        // No prototype, so a key "__proto__" of data_object is a key like any other.
+        const properties: Record<string, unknown> = Object.create(null);
         for (const key of PERSONAL_KEYS) properties[key] = user[key] ?? null;
-        Object.assign(properties, extra);
-        await db.update('users', { properties: JSON.stringify(properties) }, 'id = ?', [
-          (user.id ?? null) as number | null,
-        ]);
+        for (const [key, value] of Object.entries(extra)) properties[key] = value;
+        // JSON reading rounds an id beyond 2^53, which could then name another user's row.
+        const id = user.id ?? null;
+        if (typeof id === 'number' && !Number.isSafeInteger(id)) {
+          throw new Error(`users.user_object.id no es un id exacto: ${String(id)}`);
+        }
+        const changed = await db.update(
+          'users',
+          { properties: JSON.stringify(properties) },
+          'id = ?',
+          [id as SqlValue],
+        );
+        if (changed === 0) {
+          throw new Error(`users.user_object.id ${String(id)} no corresponde a ninguna fila`);
+        }
       }
     } catch (error) {
       // The columns stay; rows not reached keep NULL properties and are filled on the next sign-in.

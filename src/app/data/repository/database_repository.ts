@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '@app/platform/kv/key_value_store';
-import type { SqlExecutor } from '@app/platform/sql/sql_database';
+import type { SqlConnection, SqlExecutor } from '@app/platform/sql/sql_database';
 
 import { DatabaseCore } from '@app/data/database/database_core';
 import type { Auth } from '@app/data/models/auth';
@@ -38,7 +38,29 @@ const SUPER_KESTRUM = 'superKestrum';
 const sizeIndex = (value: number | null | undefined) =>
   value === 0 || value === 1 || value === 2 ? value : 1;
 
-/** The one entry point to local storage: the four tables and the two settings stores. */
+/** The four tables' providers, over the connection or over one transaction. */
+interface Tables {
+  users: UsersProvider;
+  userBranches: IntermediateUserBranchesProvider;
+  branches: BranchesProvider;
+  merchants: MerchantsProvider;
+}
+
+function tablesOver(database: SqlExecutor): Tables {
+  return {
+    users: new UsersProvider(database),
+    userBranches: new IntermediateUserBranchesProvider(database),
+    branches: new BranchesProvider(database),
+    merchants: new MerchantsProvider(database),
+  };
+}
+
+/**
+ * The one entry point to local storage: the four tables and the two settings stores. The writes
+ * that belong together (a sign-in, a branch's rows, the branch choice, a user's removal) are each
+ * one transaction, so an interrupted one leaves nothing, and no other statement runs between their
+ * statements.
+ */
 export class DatabaseRepository {
   private readonly _usersProvider: UsersProvider;
   private readonly _intermediateUserBranchesProvider: IntermediateUserBranchesProvider;
@@ -50,16 +72,17 @@ export class DatabaseRepository {
 
   /** The stores must be loaded already (start-up opens them before the database). */
   constructor(
-    readonly database: SqlExecutor,
+    readonly database: SqlConnection,
     stores: { printer: KeyValueStore; debug: KeyValueStore } = {
       printer: DatabaseCore.printerStore,
       debug: DatabaseCore.debugStore,
     },
   ) {
-    this._usersProvider = new UsersProvider(database);
-    this._intermediateUserBranchesProvider = new IntermediateUserBranchesProvider(database);
-    this._branchesProvider = new BranchesProvider(database);
-    this._merchantsProvider = new MerchantsProvider(database);
+    const tables = tablesOver(database);
+    this._usersProvider = tables.users;
+    this._intermediateUserBranchesProvider = tables.userBranches;
+    this._branchesProvider = tables.branches;
+    this._merchantsProvider = tables.merchants;
     this._printer = stores.printer;
     this._debug = stores.debug;
   }
@@ -117,9 +140,9 @@ export class DatabaseRepository {
 
   /** Takes the user off the device: its row, with its session, then its links to branches. */
   removeUser(id: number): Promise<void> {
-    return this.changing(async () => {
-      await this._usersProvider.deleteUser(id);
-      await this._intermediateUserBranchesProvider.deleteUserBranches(id);
+    return this.transaction(async ({ users, userBranches }) => {
+      await users.deleteUser(id);
+      await userBranches.deleteUserBranches(id);
     });
   }
 
@@ -154,41 +177,40 @@ export class DatabaseRepository {
   }
 
   /**
-   * Stores a sign-in, each step awaited: the user (created or updated), its token, and each branch
-   * whose merchant came with it. Storing a branch again clears its active mark, so the device's
-   * active branch is marked again at the end.
+   * Stores a sign-in: the user (created or updated), its token, and each branch whose merchant
+   * came with it. Storing a branch again clears its active mark, so the device's active branch is
+   * marked again at the end.
    */
   storeAuth(auth: Pick<Auth, 'user' | 'token' | 'branches' | 'merchants'>): Promise<void> {
-    return this.changing(() => this._storeAuth(auth));
+    return this.transaction((tables) => storeAuthIn(tables, auth));
   }
 
-  private async _storeAuth({
-    user,
-    token,
-    branches,
-    merchants,
-  }: Pick<Auth, 'user' | 'token' | 'branches' | 'merchants'>): Promise<void> {
-    const activeBranch = await this.getActiveBranch();
-    if (await this.readUser(user.id)) await this._usersProvider.updateUser(user);
-    else await this._usersProvider.createUser(user);
-    await this._usersProvider.updateToken(user.id, token);
-    for (const branch of branches) {
-      const merchant = merchants.get(branch.merchantId);
-      if (merchant) await this._insertBranch(user, branch, merchant);
-    }
-    if (activeBranch) await this._branchesProvider.updateStatusBranch(activeBranch.slug, true);
-  }
-
-  /** Link, branch, then merchant, each written before the next. */
+  /** Link, branch, then merchant. */
   insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
-    return this.changing(() => this._insertBranch(user, branch, merchant));
+    return this.transaction((tables) => insertBranchIn(tables, user, branch, merchant));
   }
 
-  private async _insertBranch(user: User, branch: Branch, merchant: Merchant): Promise<void> {
-    await this._insertUserBranches(new UserBranches(user.id, branch.slug));
-    // Replacing the row clears its active mark; whoever holds the active branch marks it again.
-    await this._branchesProvider.insertBranch(branch);
-    await this._insertMerchant(merchant);
+  /**
+   * The branch choice: afterwards the user and the branch are the device's active ones, and the
+   * users and the branch marked before are not.
+   */
+  chooseBranch(userId: number, slug: string): Promise<void> {
+    return this.transaction(async ({ users, branches }) => {
+      // A sign-in marks its user active while the previous one still is, so several may be
+      // marked: every mark goes, and the chosen user is marked again below.
+      const seen = new Set<number>();
+      for (let user = await users.getActiveUser(); user && !seen.has(user.id);) {
+        seen.add(user.id);
+        await users.setStatusUser(user.id, false);
+        user = await users.getActiveUser();
+      }
+      const activeBranch = await branches.getActiveBranch();
+      if (activeBranch && activeBranch.slug !== slug) {
+        await branches.updateStatusBranch(activeBranch.slug, false);
+      }
+      await users.setStatusUser(userId, true);
+      await branches.updateStatusBranch(slug, true);
+    });
   }
 
   /** The user's branches by name, by character code (upper case first); missing rows skipped. */
@@ -303,6 +325,11 @@ export class DatabaseRepository {
     return value;
   }
 
+  /** `work` as one transaction over the tables; the listeners are told afterwards. */
+  private transaction(work: (tables: Tables) => Promise<void>): Promise<void> {
+    return this.changing(() => this.database.transaction((txn) => work(tablesOver(txn))));
+  }
+
   /** Runs `write`, then tells the listeners, whether the write succeeded or not. */
   private async changing(write: () => Promise<void>): Promise<void> {
     try {
@@ -328,4 +355,31 @@ export class DatabaseRepository {
     const value = this._printer.read(key);
     return typeof value === 'string' ? value : null;
   }
+}
+
+async function storeAuthIn(
+  tables: Tables,
+  { user, token, branches, merchants }: Pick<Auth, 'user' | 'token' | 'branches' | 'merchants'>,
+): Promise<void> {
+  const activeBranch = await tables.branches.getActiveBranch();
+  if (await tables.users.readUser(user.id)) await tables.users.updateUser(user);
+  else await tables.users.createUser(user);
+  await tables.users.updateToken(user.id, token);
+  for (const branch of branches) {
+    const merchant = merchants.get(branch.merchantId);
+    if (merchant) await insertBranchIn(tables, user, branch, merchant);
+  }
+  if (activeBranch) await tables.branches.updateStatusBranch(activeBranch.slug, true);
+}
+
+async function insertBranchIn(
+  tables: Tables,
+  user: User,
+  branch: Branch,
+  merchant: Merchant,
+): Promise<void> {
+  await tables.userBranches.insertUserBranches(new UserBranches(user.id, branch.slug));
+  // Replacing the row clears its active mark; whoever holds the active branch marks it again.
+  await tables.branches.insertBranch(branch);
+  await tables.merchants.insertMerchant(merchant);
 }

@@ -95,7 +95,18 @@ describe('on Android the tab’s promise resolves when it opens', () => {
 describe('on iOS the tab’s promise is its whole life', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
 
-  it('is open at once, and closed when the promise resolves or the app dismisses it', async () => {
+  it('a tab that fails to open fails to the caller, and never reports a close', async () => {
+    browser.openBrowserAsync.mockRejectedValue(new Error('Another web browser is already open'));
+    const onClosed = jest.fn();
+    await expect(phoneBrowserTab.open('https://a.test/', OPTIONS, onClosed)).rejects.toThrow(
+      'Another web browser is already open',
+    );
+    expect(phoneBrowserTab.isOpen).toBe(false);
+    await settle();
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('is open once it had its moment to fail, closed when the promise resolves or on dismiss', async () => {
     let finish!: () => void;
     browser.openBrowserAsync.mockReturnValue(
       new Promise(

@@ -3,6 +3,9 @@ import { AppState, Platform } from 'react-native';
 
 import type { BrowserTab, BrowserTabOptions } from './browser_tab';
 
+/** How long an iOS tab has to fail before it counts as open. */
+const IOS_OPENING_MS = 300;
+
 function expoOptions(options: BrowserTabOptions): WebBrowser.WebBrowserOpenOptions {
   return {
     toolbarColor: options.toolbarColor,
@@ -71,8 +74,29 @@ class PhoneBrowserTab implements BrowserTab {
       return;
     }
 
-    // iOS: the promise is the tab's whole life; it has opened once the call is made.
-    WebBrowser.openBrowserAsync(url, expoOptions(options)).then(markClosed, markClosed);
+    // iOS: the promise is the tab's whole life. One that cannot open (another tab up, an address
+    // it refuses) fails at once, so a failure within the first moment is the caller's.
+    const life = WebBrowser.openBrowserAsync(url, expoOptions(options));
+    let opening = true;
+    const failed = new Promise<void>((_resolve, reject) => {
+      life.then(markClosed, (error: unknown) => {
+        if (opening) reject(error);
+        else markClosed();
+      });
+    });
+    // Settled here too, should the failure come in the very tick the wait ends.
+    failed.catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const opened = new Promise<void>((resolve) => (timer = setTimeout(resolve, IOS_OPENING_MS)));
+    try {
+      await Promise.race([failed, opened, closed]);
+    } catch (error) {
+      if (this.closed === closed) this.closed = undefined;
+      throw error;
+    } finally {
+      opening = false;
+      clearTimeout(timer);
+    }
   }
 
   async close() {

@@ -32,6 +32,20 @@ export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
 }
 
+/**
+ * The app's handle on a database: the statements, each on its own, and groups of statements that
+ * belong together run as one transaction.
+ */
+export interface SqlConnection extends SqlExecutor {
+  /**
+   * Runs `work` as one transaction and one job of the serial queue: no other statement runs
+   * between its statements, and it commits whole or not at all (a failure in `work` rolls it
+   * back and reaches the caller). `work` must go through the executor it is given only: the
+   * connection's own methods, and another `transaction`, wait for the queue that this one holds.
+   */
+  transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
 export interface VersionedOpenOptions {
   version: number;
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
@@ -115,7 +129,7 @@ class StatementBuilder implements SqlExecutor {
  * one at a time in the order they were submitted, even when the caller does not wait: a read
  * submitted after an un-awaited write sees that write.
  */
-export class SqlDatabase extends StatementBuilder {
+export class SqlDatabase extends StatementBuilder implements SqlConnection {
   private constructor(
     private readonly driver: SqlDriver,
     private readonly queue: SerialQueue,
@@ -147,6 +161,10 @@ export class SqlDatabase extends StatementBuilder {
     return new SqlDatabase(driver, queue);
   }
 
+  transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(() => inTransaction(this.driver, work));
+  }
+
   /** Resolves once every statement submitted so far has run. */
   async drain(): Promise<void> {
     await this.queue.run(async () => undefined);
@@ -164,17 +182,31 @@ async function migrate(driver: SqlDriver, options: VersionedOpenOptions): Promis
     throw new Error(`Versión de base de datos no válida: ${options.version}`);
   }
   if (stored !== 0 && stored >= options.version) return;
-  // Inside the transaction the queue is already held, so the callbacks run on the driver directly.
+  await inTransaction(driver, async (txn) => {
+    if (stored === 0) await options.onCreate?.(txn, options.version);
+    else await options.onUpgrade?.(txn, stored, options.version);
+    await driver.exec(`PRAGMA user_version = ${options.version}`);
+  });
+}
+
+/**
+ * BEGIN, `work`, COMMIT; ROLLBACK on any failure. The caller holds the queue, so `work` runs on
+ * the driver directly. Every call of a repeated statement sends the same SQL text, so a driver
+ * may keep its prepared statements by text.
+ */
+async function inTransaction<T>(
+  driver: SqlDriver,
+  work: (txn: SqlExecutor) => Promise<T>,
+): Promise<T> {
   const txn = new StatementBuilder(
     (sql, args) => driver.all(sql, args),
     (sql, args) => driver.run(sql, args),
   );
   await driver.exec('BEGIN IMMEDIATE');
   try {
-    if (stored === 0) await options.onCreate?.(txn, options.version);
-    else await options.onUpgrade?.(txn, stored, options.version);
-    await driver.exec(`PRAGMA user_version = ${options.version}`);
+    const result = await work(txn);
     await driver.exec('COMMIT');
+    return result;
   } catch (error) {
     await driver.exec('ROLLBACK').catch(() => undefined);
     throw error;

@@ -11,8 +11,16 @@ export function errorText(error: unknown): string {
   }
 }
 
-/** A failure's text as received (the backend's "text" may be any JSON), or `fallback` for none. */
+/**
+ * A failure's text as received (the backend's "text" may be any JSON), or `fallback` for none
+ * and for a value with no text form (nested too deep to write).
+ */
 export function failureText(text: unknown, fallback = ''): string {
   if (text === null || text === undefined || text === '') return fallback;
-  return typeof text === 'string' ? text : jsonText(text);
+  if (typeof text === 'string') return text;
+  try {
+    return jsonText(text);
+  } catch {
+    return fallback;
+  }
 }

@@ -1,6 +1,6 @@
 /**
  * The one place diagnostic lines are printed. They print only in DEV builds (switched on by the
- * environment once it is loaded), and a token is only ever printed through `maskToken`.
+ * environment once it is loaded), and never with a whole token: every line is masked first.
  */
 let devPrints = false;
 
@@ -10,7 +10,12 @@ export function setDevPrints(on: boolean): void {
 
 export function devPrint(...lines: string[]): void {
   if (!devPrints) return;
-  for (const line of lines) console.log(line);
+  for (const line of lines) console.log(maskSecrets(line));
+}
+
+/** For lines that cost something to build (a whole answer's body): built only in DEV. */
+export function devPrintWith(build: () => readonly string[]): void {
+  if (devPrints) devPrint(...build());
 }
 
 /** For the few lines worth seeing in every build; they must never carry a token. */
@@ -21,4 +26,36 @@ export function print(line: string): void {
 export function maskToken(token: string | null | undefined): string {
   if (!token) return String(token);
   return token.length <= 8 ? '****' : `${token.slice(0, 4)}…${token.slice(-4)}`;
+}
+
+/** Shorter values are no real token, and masking them would garble the text around them. */
+const SHORTEST_SECRET = 6;
+const BEARER = /(Bearer\s+)([^\s",;]+)/gi;
+/** A JSON member whose name holds "token" and whose value is a text: "token":"…". */
+const TOKEN_MEMBER = /("[^"\\]*token[^"\\]*"\s*:\s*")((?:[^"\\]|\\.)*)"/gi;
+/** The value of a token object: "token":{…"value":"…". */
+const TOKEN_OBJECT_VALUE =
+  /("[^"\\]*token[^"\\]*"\s*:\s*\{[^{}]*?"value"\s*:\s*")((?:[^"\\]|\\.)*)"/gi;
+
+/**
+ * `text` with every token masked: the given `secrets` wherever they stand (a backend that echoes
+ * the token it was sent), and whatever looks like one (a bearer header, a JSON member named for
+ * a token).
+ */
+export function maskSecrets(text: string, secrets: readonly (string | null)[] = []): string {
+  let masked = text;
+  for (const secret of secrets) {
+    if (secret && secret.length >= SHORTEST_SECRET)
+      masked = masked.split(secret).join(maskToken(secret));
+  }
+  return masked
+    .replace(BEARER, (_match, prefix: string, token: string) => `${prefix}${maskToken(token)}`)
+    .replace(
+      TOKEN_OBJECT_VALUE,
+      (_match, prefix: string, value: string) => `${prefix}${maskToken(value)}"`,
+    )
+    .replace(
+      TOKEN_MEMBER,
+      (_match, prefix: string, value: string) => `${prefix}${maskToken(value)}"`,
+    );
 }

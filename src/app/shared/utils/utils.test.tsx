@@ -9,6 +9,7 @@ import { appTheme } from '@app/theme/theme';
 
 import { CustomBtn } from '@app/data/models/custom_btn';
 
+import { CrashReporting } from '@app/shared/crash/crash_reporting';
 import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
@@ -193,6 +194,16 @@ describe('dialogs', () => {
     fireEvent.press(screen.getByTestId('dialog.custom_button.1'));
     fireEvent.press(screen.getByTestId('dialog.custom_button.0'));
     expect(pressed).toEqual(['cerrar', 'tarjeta']);
+  });
+
+  it('the top-up dialog says so when the clipboard refuses, and reports it', async () => {
+    const reports = jest.spyOn(CrashReporting, 'crashReport');
+    jest.spyOn(facilities.clipboard, 'setText').mockRejectedValue(new Error('Permiso denegado'));
+    renderHosts();
+    await show(() => Utils.dialogoPersonalizadoCargaSaldo('Banco Familiar 123-456', []));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.copy_button')));
+    expect(screen.getByTestId('snack_bar.message').props.children).toBe('No se pudieron copiar');
+    expect(reports).toHaveBeenCalledWith('Copiar datos bancarios: Permiso denegado');
   });
 
   it('the snack bar goes away after 3 seconds', async () => {

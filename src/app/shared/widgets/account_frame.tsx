@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
@@ -37,7 +29,9 @@ export interface AccountScreenProps {
 /**
  * The frame of the login, recovery and new-password screens: the primary colour under a top bar
  * without shadow, and a centred white card 85% of the width wide. A tap outside the inputs takes
- * the focus from them, which hides the keyboard.
+ * the focus from them, which hides the keyboard: on the phone the scroll view does it for taps no
+ * control handles ("handled"), in a browser the page itself does. A press handler around the form
+ * would also take the focus from the input just tapped.
  */
 export function AccountScreen({
   testID,
@@ -65,7 +59,7 @@ export function AccountScreen({
         <Appbar.Content title="" />
         {actions}
       </Appbar.Header>
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.fill}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.centred}
@@ -76,7 +70,7 @@ export function AccountScreen({
           </Card>
         </ScrollView>
         {footer}
-      </Pressable>
+      </View>
     </View>
   );
 }

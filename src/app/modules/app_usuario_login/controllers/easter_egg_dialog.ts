@@ -11,6 +11,7 @@ export function showEasterEggDialog(): void {
     imageTestID: 'login.easter_egg_image',
     dismissible: false,
     heightShare: 0.5,
+    widthShare: 0.7,
     buttons: [
       {
         label: 'Adioosss Cthulhu',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { DatabaseCore } from '@app/data/database/database_core';
 import { Session } from '@app/data/models/session';
@@ -270,7 +271,8 @@ describe('the hidden entrances', () => {
     expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     tap('login.version', 1);
     expect(screen.getByTestId('dialog.title')).toHaveTextContent('Haz descubierto a Cthulhu');
-    expect(screen.getByTestId('login.easter_egg_image')).toBeOnTheScreen();
+    const { width } = Dimensions.get('window');
+    expect(screen.getByTestId('login.easter_egg_image')).toHaveStyle({ width: width * 0.7 });
     fireEvent.press(screen.getByTestId('login.easter_egg_close'));
     expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
     tap('login.version', 9);

@@ -116,6 +116,16 @@ describe('the list', () => {
     await threeUsers();
     await showList(true);
     expect(screen.queryByTestId('user_list.back_button')).not.toBeOnTheScreen();
+    // The system back leaves the app instead.
+    await act(async () => void app.facilities.systemBack.press());
+    expect(app.facilities.systemBack.left).toBe(1);
+  });
+
+  it('returns to the services screen by the system back when a user is active', async () => {
+    await threeUsers();
+    await showList();
+    await act(async () => void app.facilities.systemBack.press());
+    expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
   });
 
   it('adds a user through an empty login', async () => {

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Appbar, Card, FAB, IconButton, List } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
@@ -10,6 +9,7 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 import { Utils } from '@app/shared/utils/utils';
 import { AccountListScreen, listStyles } from '@app/shared/widgets/account_frame';
 
+import { useBackHandler } from '@app/routes/use_back_handler';
 import { useController } from '@app/routes/use_controller';
 
 import {
@@ -30,16 +30,11 @@ export const UserListView = observer(function UserListView() {
   const canGoBack = controller.canGoBack;
 
   // With an active user, the system back returns to the services screen instead of leaving.
-  useFocusEffect(
-    useCallback(() => {
-      if (!canGoBack) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        controller.goBackToWeb();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [canGoBack, controller]),
-  );
+  const goBackToWeb = useCallback(() => {
+    controller.goBackToWeb();
+    return true;
+  }, [controller]);
+  useBackHandler(goBackToWeb, canGoBack);
 
   return (
     <AccountListScreen

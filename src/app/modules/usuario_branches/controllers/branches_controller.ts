@@ -61,31 +61,10 @@ export class BranchesController extends Controller {
     return this.activeBranch !== null && branch.slug === this.activeBranch.slug;
   }
 
+  /** Marks the user and the branch active, in one go, then opens the services screen. */
   async navigateToWeb(branch: Branch): Promise<void> {
-    const db = this.databaseRepository;
-    await this.clearActiveUsers();
-    const activeBranch = await db.getActiveBranch();
-    if (activeBranch && activeBranch.slug !== branch.slug) {
-      await db.updateStatusBranch(activeBranch.slug, false);
-    }
-    await db.setStatusUser(this.userId, true);
-    await db.updateStatusBranch(branch.slug, true);
+    await this.databaseRepository.chooseBranch(this.userId, branch.slug);
     // Over the user list or alone, the services screen ends up the only route.
     AppNavigator.replaceAll(AppRoutes.qorvanaWeb);
-  }
-
-  /**
-   * A sign-in marks its user active while the previous one still is, so more than one may be
-   * marked and the first one read may be this screen's user: clear every mark, and the chosen
-   * user is marked again next.
-   */
-  private async clearActiveUsers(): Promise<void> {
-    const db = this.databaseRepository;
-    const seen = new Set<number>();
-    for (let user = await db.getActiveUser(); user && !seen.has(user.id);) {
-      seen.add(user.id);
-      await db.setStatusUser(user.id, false);
-      user = await db.getActiveUser();
-    }
   }
 }

@@ -4,6 +4,8 @@ import { ActivityIndicator, Button, Dialog, IconButton, Modal, useTheme } from '
 
 import { platform } from '@app/platform/platform';
 
+import { report } from '@app/shared/crash/crash_reporting';
+import { errorText } from '@app/shared/utils/error_text';
 import { AutoSizeText } from '@app/shared/widgets/auto_size_text';
 
 import type { DialogButton, DialogContent } from './dialog_store';
@@ -74,6 +76,7 @@ export function MenuDialog({ content, close }: KindProps<'menu'>) {
 
 /** A picture in its box, as the login's hidden dialog. */
 export function ImageDialog({ content, close }: KindProps<'image'>) {
+  const { width } = useWindowDimensions();
   return (
     <BoxDialog
       content={content}
@@ -84,7 +87,7 @@ export function ImageDialog({ content, close }: KindProps<'image'>) {
     >
       <Image
         source={content.image}
-        style={styles.image}
+        style={[styles.image, { width: width * content.widthShare }]}
         resizeMode="contain"
         testID={content.imageTestID}
       />
@@ -96,9 +99,16 @@ export function ImageDialog({ content, close }: KindProps<'image'>) {
 export function TopUpDialog({ content, close }: KindProps<'cargaSaldo'>) {
   const theme = useTheme();
   const copy = () => {
-    void platform()
+    platform()
       .clipboard.setText(content.bankData)
-      .then(() => snackBarStore.show({ title: 'Datos bancarios', message: 'Copiados con éxito' }));
+      .then(
+        () => snackBarStore.show({ title: 'Datos bancarios', message: 'Copiados con éxito' }),
+        (error: unknown) => {
+          // A clipboard the system refuses (a browser without permission) says so, and is reported.
+          report(`Copiar datos bancarios: ${errorText(error)}`);
+          snackBarStore.show({ title: 'Datos bancarios', message: 'No se pudieron copiar' });
+        },
+      );
   };
   return (
     <TitledDialog
@@ -267,7 +277,7 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   choices: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   choiceLabel: { fontSize: 17 },
-  image: { flex: 1, width: '100%' },
+  image: { flex: 1, alignSelf: 'center' },
   topUp: { justifyContent: 'space-around' },
   topUpText: { flex: 1 },
   justified: { textAlign: 'justify' },

@@ -60,8 +60,23 @@ export type DialogContent =
       dismissible: boolean;
       /** Height of the image's box as a share of the screen's. */
       heightShare: number;
+      /** Width of the image as a share of the screen's. */
+      widthShare: number;
     }
   | { kind: 'cargaSaldo'; bankData: string; buttons: readonly CustomBtn[] };
+
+/** Whether a tap outside the dialog, or the system's back, closes it. */
+export function isDismissible(content: DialogContent): boolean {
+  switch (content.kind) {
+    case 'loading':
+      return false;
+    case 'message':
+    case 'image':
+      return content.dismissible;
+    default:
+      return true;
+  }
+}
 
 /** The one dialog on screen, if any: showing a dialog replaces the one that was up. */
 export const dialogStore = new ShownOne<DialogContent>();
