@@ -12,6 +12,10 @@ import { UserListBinding } from '@app/modules/app_usuarios_seleccionar/bindings/
 import { UserListView } from '@app/modules/app_usuarios_seleccionar/views/user_list_view';
 import { BranchesBinding } from '@app/modules/usuario_branches/bindings/branches_binding';
 import { BranchesView } from '@app/modules/usuario_branches/views/branches_view';
+import { BateriaWebBinding } from '@app/modules/usuario_web_bateria/bindings/bateria_web_binding';
+import { BateriaWebView } from '@app/modules/usuario_web_bateria/views/bateria_web_view';
+import { QorvanaWebBinding } from '@app/modules/usuario_web_servicios/bindings/qorvana_web_binding';
+import { QorvanaWebView } from '@app/modules/usuario_web_servicios/views/qorvana_web_view';
 
 import { AppRoutes, type RouteName } from './app_routes';
 import type { Binding } from './binding';
@@ -43,8 +47,8 @@ export class AppPages {
       { name: AppRoutes.newPassword, screen: NewPasswordView, binding: new NewPasswordBinding() },
       { name: AppRoutes.userList, screen: UserListView, binding: new UserListBinding() },
       { name: AppRoutes.branches, screen: BranchesView, binding: new BranchesBinding() },
-      pending(AppRoutes.qorvanaWeb),
-      pending(AppRoutes.bateriaWeb),
+      { name: AppRoutes.qorvanaWeb, screen: QorvanaWebView, binding: new QorvanaWebBinding() },
+      { name: AppRoutes.bateriaWeb, screen: BateriaWebView, binding: new BateriaWebBinding() },
       pending(AppRoutes.utilidades),
       pending(AppRoutes.appInfo),
       pending(AppRoutes.debug),

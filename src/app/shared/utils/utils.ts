@@ -169,7 +169,7 @@ export class Utils {
     showMessage('\nÉxito', message, [], false);
   }
 
-  /** `element` is usually an `AutoSizeText`. */
+  /** A text is shown in an auto-sizing text, aligned at the start. */
   static dialogo(element: ReactNode): void {
     dialogStore.show({ kind: 'element', title: '\nContexto', element, buttons: [close()] });
   }

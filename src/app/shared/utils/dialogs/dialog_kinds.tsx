@@ -40,7 +40,11 @@ export function MessageDialog({ content, close }: KindProps<'message'>) {
 export function ElementDialog({ content, close }: KindProps<'element'>) {
   return (
     <BoxDialog content={content} dismissible close={close} share={0.7} element>
-      {content.element}
+      {typeof content.element === 'string' ? (
+        <AutoSizeText text={content.element} style={styles.startText} testID="dialog.message" />
+      ) : (
+        content.element
+      )}
     </BoxDialog>
   );
 }
@@ -258,6 +262,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 0 },
   box: { marginHorizontal: 20 },
   message: { textAlign: 'center' },
+  startText: { textAlign: 'left' },
   clip: { overflow: 'hidden' },
   choices: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   choiceLabel: { fontSize: 17 },
