@@ -39,7 +39,7 @@ import {
   type Validation,
 } from './bridge_message';
 import { ExternalController } from './external_controller';
-import { isWebViewUrlAllowed } from './web_navigation_policy';
+import { WebNavigationPolicy } from './web_navigation_policy';
 
 const WEB_ROUTES: ReadonlySet<string> = new Set([AppRoutes.qorvanaWeb, AppRoutes.bateriaWeb]);
 
@@ -373,8 +373,19 @@ export abstract class WebController extends Controller {
     };
   }
 
-  readonly navigationDelegate = (url: string): boolean =>
-    isWebViewUrlAllowed(url, DeploymentSettings.data.navigationWord, this.baseViewUrl);
+  /** Whether the web view may open `url`; asked for every page and for every message's page. */
+  readonly navigationDelegate = (url: string): boolean => {
+    if (this.navigationPolicy?.servicesUrl !== this.baseViewUrl) {
+      const word = DeploymentSettings.data.navigationWord;
+      this.navigationPolicy = {
+        servicesUrl: this.baseViewUrl,
+        policy: new WebNavigationPolicy(word, this.baseViewUrl),
+      };
+    }
+    return this.navigationPolicy.policy.allows(url);
+  };
+  private navigationPolicy: { servicesUrl: string | null; policy: WebNavigationPolicy } | null =
+    null;
 
   onWebViewCreated(handle: WebViewHandle): Promise<void> | void {
     this.webViewController = handle;

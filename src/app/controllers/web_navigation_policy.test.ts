@@ -1,4 +1,7 @@
-import { isWebViewUrlAllowed } from './web_navigation_policy';
+import { WebNavigationPolicy } from './web_navigation_policy';
+
+const isWebViewUrlAllowed = (url: string, word: string, services: string | null) =>
+  new WebNavigationPolicy(word, services).allows(url);
 
 const SERVICES = 'http://127.0.0.1:8090/qorvana/servicios';
 
@@ -10,6 +13,7 @@ describe('the web view opens', () => {
     ['a host with the word inside a label', 'https://miqorvana.example/'],
     ['a host with the word in upper case', 'HTTPS://APP.QORVANA.COM/'],
     ['plain http on a host with the word', 'http://qorvana.test:8080/'],
+    ['a host with a tab inside, which the parser drops', 'https://comercios.qor\tvana.com/'],
   ])('%s: %s', (_name, url) => {
     expect(isWebViewUrlAllowed(url, 'qorvana', SERVICES)).toBe(true);
   });
@@ -30,6 +34,8 @@ describe('the web view refuses', () => {
     ['an Android intent', 'intent://qorvana.com#Intent;scheme=https;end'],
     ['a blank page', 'about:blank'],
     ['another scheme on an allowed host', 'ftp://qorvana.com/'],
+    ['a backslash before the word', 'https://elsewhere.example\\.qorvana.com/'],
+    ['the word after a fragment', 'https://elsewhere.example#.qorvana.com'],
     ['a look-alike with a Cyrillic а', 'https://qorvаna.com/'],
     ['a look-alike with a zero', 'https://q0rvana.com/'],
     ['a look-alike with the word split', 'https://qor-vana.com/'],
@@ -50,6 +56,18 @@ describe('the web view refuses', () => {
   it('every host for an empty word, but the services origin', () => {
     expect(isWebViewUrlAllowed('https://elsewhere.example/', '', SERVICES)).toBe(false);
     expect(isWebViewUrlAllowed(SERVICES, '', SERVICES)).toBe(true);
+  });
+
+  it('the same answer for the same address, asked again', () => {
+    const policy = new WebNavigationPolicy('qorvana', SERVICES);
+    for (const url of [
+      'https://elsewhere.example/',
+      SERVICES,
+      SERVICES,
+      'https://elsewhere.example/',
+    ]) {
+      expect(policy.allows(url)).toBe(url === SERVICES);
+    }
   });
 
   it('a services link that is not http itself', () => {
