@@ -80,12 +80,15 @@ describe('the account screens in the web preview', () => {
     await card('branches.card.farmacia-santa-clara-luque').click();
     await page.getByTestId('route.qorvana-web').waitFor(SCREEN_TIMEOUT);
 
-    // Both are on the device now; María's session rests, Lucía's is the active one.
-    await page.clock.setSystemTime(now + 9 * HOUR);
-    await page.reload();
+    // The sandbox refuses every branch status of Lucía as expired: the services screen says so,
+    // signs her out and leaves for the list. Both are on the device; María's session rests.
+    await page
+      .getByText('Error de autenticación 97: Está sesión ha expirado.  Favor, contactar a soporte')
+      .waitFor(SCREEN_TIMEOUT);
     await page.getByTestId('route.user-list').waitFor(SCREEN_TIMEOUT);
     await card('user_list.card.1001').getByText('Sesión En Reposo').waitFor();
-    await card('user_list.card.1003').getByText('Sesión Activa').waitFor();
+    await card('user_list.card.1003').getByText('Sesión Finalizada').waitFor();
+    expect(await page.getByTestId('user_list.back_button').count()).toBe(0);
     expect(failures).toEqual([]);
   });
 });

@@ -25,10 +25,12 @@ afterEach(async () => {
   await browser.close();
 });
 
-/** Clicks the field, then types, as a person does. */
+/**
+ * Types into the field key by key. (A click on a field of the account screens is taken, in the
+ * web preview, by the form's keyboard-dismissing press area, which takes the focus away again.)
+ */
 async function typeInto(testID: string, text: string) {
-  await page.getByTestId(testID).click();
-  await page.keyboard.type(text);
+  await page.getByTestId(testID).pressSequentially(text);
 }
 
 it('shows the sample web application with the context it received', async () => {

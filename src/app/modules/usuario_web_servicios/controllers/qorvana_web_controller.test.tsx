@@ -23,6 +23,7 @@ import {
   until,
   webAppPerTest,
 } from '@test/web_screens';
+import { aWebViewSettings } from '@test/web_view';
 
 import { QorvanaWebController } from './qorvana_web_controller';
 
@@ -44,16 +45,7 @@ describe('the services screen', () => {
     await signInAt(app);
     const { controller, page } = await openServices(app);
     expect(page.url).toBe(`${app.sandbox.url}/qorvana/servicios`);
-    expect(page.settings).toEqual({
-      identity: controller.webViewKey,
-      javaScriptEnabled: true,
-      backForwardGestures: true,
-      zoomEnabled: false,
-      mediaPlaybackRequiresUserAction: true,
-      inlineMediaPlayback: false,
-      backgroundColor: '#FFFFFF',
-      debuggingEnabled: false,
-    });
+    expect(page.settings).toEqual(aWebViewSettings({ identity: controller.webViewKey }));
     expect(page.cacheClears).toBe(1);
     expect(controller.getWebViewUrlName()).toBe('services');
     expect(controller.printerController).toBe(registry.find(PrinterController));
