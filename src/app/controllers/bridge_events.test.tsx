@@ -286,6 +286,16 @@ describe('"pageReady"', () => {
     });
   });
 
+  it('leaves the message of an error action that is ending the session', async () => {
+    await signInAt(app);
+    const { page } = await openServices(app);
+    send(page, 'error', { debug: false, errorCode: 'bad_auth.merchant.disabled' });
+    send(page, 'pageReady', { mainButton: 'menu' });
+    expect(dialogMessage()).toBe('El comercio se encuentra bloqueado.\n');
+    await advance(5 * SECOND);
+    expect(stack()).toEqual([AppRoutes.userList]);
+  });
+
   it('without "contentInfo" ends the session', async () => {
     await signInAt(app);
     const { controller, page } = await openServices(app);

@@ -715,7 +715,8 @@ export abstract class WebController extends Controller {
       this.expandAppBar = expandAppBar;
       this.contextButton = contextButton;
     });
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    // The message of an error action that is ending the session stays until it leaves.
+    if (Utils.isDialogOpen && WebController.errorActionCount === 0) Utils.closeDialog();
     runInAction(() => {
       this.isPageReady = true;
     });
