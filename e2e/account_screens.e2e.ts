@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { previewUrl } from './preview';
+import { previewUrl, signIn as signInOnPage, typeInto as typeIntoPage } from './preview';
 import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
 import { launchFreshProfile, type FreshProfile } from '../scripts/chromium';
 
@@ -22,17 +22,9 @@ afterEach(async () => {
   await browser.close();
 });
 
-/** As a person does it: a click on the field, then the keys. */
-async function typeInto(testID: string, text: string) {
-  await page.getByTestId(testID).click();
-  await page.keyboard.type(text);
-}
-
-async function signIn(documentNumber: string, password: string) {
-  await typeInto('login.user_field', documentNumber);
-  await typeInto('login.pass_field', password);
-  await page.getByTestId('login.ingresar_button').click();
-}
+const typeInto = (testID: string, text: string) => typeIntoPage(page, testID, text);
+const signIn = (documentNumber: string, password: string) =>
+  signInOnPage(page, documentNumber, password);
 
 /** The test id of the element that has the focus, if it has one. */
 const focused = () =>
@@ -90,12 +82,15 @@ describe('the account screens in the web preview', () => {
     await card('branches.card.farmacia-santa-clara-luque').click();
     await page.getByTestId('route.qorvana-web').waitFor(SCREEN_TIMEOUT);
 
-    // Both are on the device now; María's session rests, Lucía's is the active one.
-    await page.clock.setSystemTime(now + 9 * HOUR);
-    await page.reload();
+    // The sandbox refuses every branch status of Lucía as expired: the services screen says so,
+    // signs her out and leaves for the list. Both are on the device; María's session rests.
+    await page
+      .getByText('Error de autenticación 97: Está sesión ha expirado.  Favor, contactar a soporte')
+      .waitFor(SCREEN_TIMEOUT);
     await page.getByTestId('route.user-list').waitFor(SCREEN_TIMEOUT);
     await card('user_list.card.1001').getByText('Sesión En Reposo').waitFor();
-    await card('user_list.card.1003').getByText('Sesión Activa').waitFor();
+    await card('user_list.card.1003').getByText('Sesión Finalizada').waitFor();
+    expect(await page.getByTestId('user_list.back_button').count()).toBe(0);
     expect(failures).toEqual([]);
   });
 });

@@ -38,3 +38,16 @@ export async function recordTestIds(page: Page): Promise<void> {
 export function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__seenTestIds ?? []);
 }
+
+/** As a person does it: a click on the field, then the keys. */
+export async function typeInto(page: Page, testID: string, text: string): Promise<void> {
+  await page.getByTestId(testID).click();
+  await page.keyboard.type(text);
+}
+
+/** Signs in on the login screen as a person does: both fields typed, then "INGRESAR". */
+export async function signIn(page: Page, documentNumber: string, password: string): Promise<void> {
+  await typeInto(page, 'login.user_field', documentNumber);
+  await typeInto(page, 'login.pass_field', password);
+  await page.getByTestId('login.ingresar_button').click();
+}

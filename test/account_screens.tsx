@@ -20,8 +20,9 @@ import { AppNavigation } from '@app/routes/app_navigation';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppPages, type AppPage } from '@app/routes/app_pages';
 import { AppRoutes, type RouteName } from '@app/routes/app_routes';
-import { noBinding, placeholderView } from '@app/routes/placeholder_view';
 import type { RouteArgTuple } from '@app/routes/route_args';
+
+import { noBinding, placeholderView } from '@test/placeholder_view';
 
 import { type AppSideOptions, loadEnvironmentFor } from './api_client';
 import { type RunningSandbox, startSandbox } from './sandbox';

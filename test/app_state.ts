@@ -14,6 +14,8 @@ import { DeviceData } from '@app/shared/device/device_data';
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 
+import { WebController } from '@app/controllers/web_controller';
+
 import { AppNavigator } from '@app/routes/app_navigator';
 
 /**
@@ -32,6 +34,7 @@ export async function resetAppState(): Promise<void> {
   registry.reset();
   currentRoute.reset();
   statusScreens.reset();
+  WebController.reset();
   CrashReporting.reset();
   DeviceData.reset();
   Environment.reset();

@@ -1,3 +1,4 @@
+import { nativeAppLifecycle } from '@app/platform/app_lifecycle/native_app_lifecycle';
 import { phoneBrowserTab } from '@app/platform/browser_tab/phone_browser_tab';
 import { expoClipboard } from '@app/platform/clipboard/expo_clipboard';
 import { phoneCrashReporters } from '@app/platform/crash/phone_crash_reporters';
@@ -35,4 +36,5 @@ export const appPlatform: PlatformFacilities = {
   useSettings() {},
   webView: phoneWebView,
   http: fetchHttpClient(),
+  appLifecycle: nativeAppLifecycle,
 };

@@ -1,3 +1,4 @@
+import { nativeAppLifecycle } from '@app/platform/app_lifecycle/native_app_lifecycle';
 import { webBrowserTab } from '@app/platform/browser_tab/web_browser_tab';
 import { expoClipboard } from '@app/platform/clipboard/expo_clipboard';
 import { webCrashReporters } from '@app/platform/crash/web_crash_reporters';
@@ -43,4 +44,5 @@ export const appPlatform: PlatformFacilities = {
   },
   webView: webWebView,
   http: fetchHttpClient(),
+  appLifecycle: nativeAppLifecycle,
 };

@@ -1,3 +1,4 @@
+import { NodeAppLifecycle } from '@app/platform/app_lifecycle/node_app_lifecycle';
 import { NodeBrowserTab } from '@app/platform/browser_tab/node_browser_tab';
 import { NodeClipboard } from '@app/platform/clipboard/node_clipboard';
 import { NodeCrashReporters } from '@app/platform/crash/node_crash_reporters';
@@ -30,6 +31,7 @@ export interface NodePlatform extends PlatformFacilities {
   /** What start-up handed over, once it has. */
   settings: PlatformSettings | null;
   webView: NodeWebViews;
+  appLifecycle: NodeAppLifecycle;
 }
 
 /**
@@ -72,5 +74,6 @@ export function nodePlatform(
     },
     webView: new NodeWebViews(),
     http: nodeHttpClient,
+    appLifecycle: new NodeAppLifecycle(),
   };
 }

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '@app/platform/app_lifecycle/app_lifecycle';
 import type { BrowserTab } from '@app/platform/browser_tab/browser_tab';
 import type { Clipboard } from '@app/platform/clipboard/clipboard';
 import type { CrashReporters } from '@app/platform/crash/crash_reporters';
@@ -43,6 +44,7 @@ export interface PlatformFacilities {
   useSettings(settings: PlatformSettings): void;
   webView: WebViewFacility;
   http: HttpClient;
+  appLifecycle: AppLifecycle;
 }
 
 let installed: PlatformFacilities | undefined;

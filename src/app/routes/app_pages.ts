@@ -22,19 +22,18 @@ import { BranchesBinding } from '@app/modules/usuario_branches/bindings/branches
 import { BranchesView } from '@app/modules/usuario_branches/views/branches_view';
 import { UtilidadesBinding } from '@app/modules/usuario_utilidades/bindings/utilidades_binding';
 import { UtilidadesView } from '@app/modules/usuario_utilidades/views/utilidades_view';
+import { BateriaWebBinding } from '@app/modules/usuario_web_bateria/bindings/bateria_web_binding';
+import { BateriaWebView } from '@app/modules/usuario_web_bateria/views/bateria_web_view';
+import { QorvanaWebBinding } from '@app/modules/usuario_web_servicios/bindings/qorvana_web_binding';
+import { QorvanaWebView } from '@app/modules/usuario_web_servicios/views/qorvana_web_view';
 
 import { AppRoutes, type RouteName } from './app_routes';
 import type { Binding } from './binding';
-import { noBinding, placeholderView } from './placeholder_view';
 
 export interface AppPage {
   name: RouteName;
   screen: ComponentType;
   binding: Binding;
-}
-
-function pending(name: RouteName): AppPage {
-  return { name, screen: placeholderView(name), binding: noBinding };
 }
 
 let routes: readonly AppPage[] | undefined;
@@ -53,8 +52,8 @@ export class AppPages {
       { name: AppRoutes.newPassword, screen: NewPasswordView, binding: new NewPasswordBinding() },
       { name: AppRoutes.userList, screen: UserListView, binding: new UserListBinding() },
       { name: AppRoutes.branches, screen: BranchesView, binding: new BranchesBinding() },
-      pending(AppRoutes.qorvanaWeb),
-      pending(AppRoutes.bateriaWeb),
+      { name: AppRoutes.qorvanaWeb, screen: QorvanaWebView, binding: new QorvanaWebBinding() },
+      { name: AppRoutes.bateriaWeb, screen: BateriaWebView, binding: new BateriaWebBinding() },
       { name: AppRoutes.utilidades, screen: UtilidadesView, binding: new UtilidadesBinding() },
       { name: AppRoutes.appInfo, screen: AppInfoView, binding: new AppInfoBinding() },
       { name: AppRoutes.debug, screen: DebugView, binding: new DebugBinding() },

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RouteName } from './app_routes';
-import type { Binding } from './binding';
+import type { RouteName } from '@app/routes/app_routes';
+import type { Binding } from '@app/routes/binding';
 
-/** Stands in for a screen that is not built yet: it names its route. */
+/** Stands in, in screen tests, for a route the test does not open for real: it names its route. */
 export function placeholderView(name: RouteName) {
   function PlaceholderView() {
     return (

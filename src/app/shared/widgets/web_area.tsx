@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { platform } from '@app/platform/platform';
+import type { WebViewProps } from '@app/platform/web_view/web_view';
+
+export interface WebAreaProps {
+  /** The web view's props from the screen's controller; null while the session loads. */
+  webView: Omit<WebViewProps, 'style' | 'testID'> | null;
+  isPageReady: boolean;
+  loadError: boolean;
+  /** Shown for good in place of the web view once it failed to load. */
+  loadErrorText: string;
+  /** Shown while the session loads. */
+  loading: ReactNode;
+  /** Laid over the web view, which stays invisible, until the page reports ready. */
+  pageLoading: ReactNode;
+  /** Dotted prefix of the area's test ids: "<prefix>.web_view", "<prefix>.load_error". */
+  testID: string;
+}
+
+/** The web area of the web screens: the load error, the loading state, or the web view. */
+export function WebArea(props: WebAreaProps) {
+  const { webView, isPageReady, loadError, testID } = props;
+  if (loadError) {
+    return (
+      <View style={styles.white}>
+        <Text style={styles.errorText} testID={`${testID}.load_error`}>
+          {props.loadErrorText}
+        </Text>
+      </View>
+    );
+  }
+  if (webView === null) return <>{props.loading}</>;
+  const WebView = platform().webView.View;
+  return (
+    <View style={styles.white}>
+      <WebView
+        {...webView}
+        style={isPageReady ? styles.fill : [styles.fill, styles.hidden]}
+        testID={`${testID}.web_view`}
+      />
+      {!isPageReady && <View style={StyleSheet.absoluteFill}>{props.pageLoading}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  white: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  errorText: { textAlign: 'center', color: 'black' },
+});
