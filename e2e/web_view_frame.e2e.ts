@@ -124,15 +124,28 @@ function appFrame(): Frame {
  * get through to a site-isolated frame of a cross-origin isolated page in this Chromium.
  */
 async function clickIn(frame: Frame, selector: string) {
-  const inner = await frame.evaluate((s) => {
-    const r = document.querySelector(s)!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, selector);
-  const outer = await page.evaluate(() => {
-    const r = document.querySelector('iframe')!.getBoundingClientRect();
-    return { x: r.x, y: r.y };
-  });
-  await page.mouse.click(outer.x + inner.x, outer.y + inner.y);
+  // The frame's page and its nested frames may still be laying out: click where the element
+  // has settled, or the click lands on whatever was there a moment ago.
+  const where = async () => {
+    const inner = await frame.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, ready: document.readyState };
+    }, selector);
+    const outer = await page.evaluate(() => {
+      const r = document.querySelector('iframe')!.getBoundingClientRect();
+      return { x: r.x, y: r.y };
+    });
+    return { x: outer.x + inner.x, y: outer.y + inner.y, ready: inner.ready === 'complete' };
+  };
+  let point = await where();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    const next = await where();
+    const settled = next.ready && next.x === point.x && next.y === point.y;
+    point = next;
+    if (settled) break;
+  }
+  await page.mouse.click(point.x, point.y);
 }
 
 async function until(condition: () => boolean) {
@@ -198,6 +211,10 @@ describe('the web preview’s web view', () => {
     await openApp();
     const frame = appFrame();
     await clickIn(frame, '#blocked');
+    await page.waitForFunction(
+      (app) => window.harness.decisions.includes(`${app}/blocked.html`),
+      APP,
+    );
     await frame.evaluate(() => window.location.assign('/blocked-too.html'));
     await page.waitForFunction(
       (app) => window.harness.decisions.includes(`${app}/blocked-too.html`),
