@@ -45,6 +45,31 @@ const SEEDS: Record<string, unknown>[] = [
   { event: 'refreshToken' },
   { event: 'debug', contentInfo: { type: 'log', value: 'hola' } },
   { event: 'printTicket', contentInfo: { ticket: { text: 'a\\nb', html: '', url: 'https://x' } } },
+  {
+    event: 'shareTicketWhatsapp',
+    contentInfo: {
+      ticket: { url: 'https://x' },
+      status: 'exitoso',
+      date: '01/05/2024',
+      serviceLabel: 'ANDE',
+      amount: '1',
+      currency: 'PYG',
+      txId: 'TX-1',
+      phoneNumber: '0981123456',
+    },
+  },
+  {
+    event: 'shareTicket',
+    contentInfo: {
+      ticket: { url: 'https://x' },
+      status: 'EXITOSO',
+      date: '01/05/2024',
+      serviceLabel: 'ANDE',
+      amount: '1',
+      currency: 'PYG',
+      txId: 'TX-1',
+    },
+  },
 ].map((seed) => ({ qorvanaEvent: true, ...seed }));
 
 /** A copy of `value` with one field, at any depth, removed or replaced by any JSON value. */

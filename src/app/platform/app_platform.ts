@@ -10,6 +10,7 @@ import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { phonePrinterAccess } from '@app/platform/printer/phone_printer_access';
 import { phonePushService } from '@app/platform/push/phone_push_service';
+import { phoneShareSheet } from '@app/platform/share/phone_share_sheet';
 import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
 import { phoneSystemBack } from '@app/platform/system_back/phone_system_back';
 import { phoneUrlOpener } from '@app/platform/url_opener/phone_url_opener';
@@ -30,6 +31,7 @@ export const appPlatform: PlatformFacilities = {
   browserTab: phoneBrowserTab,
   urlOpener: phoneUrlOpener,
   clipboard: expoClipboard,
+  share: phoneShareSheet,
   keyboard: nativeKeyboard,
   systemBack: phoneSystemBack,
   printer: phonePrinterAccess,

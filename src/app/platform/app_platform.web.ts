@@ -10,6 +10,7 @@ import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { VirtualPrinterAccess } from '@app/platform/printer/virtual_printer_access';
 import { webPushService } from '@app/platform/push/web_push_service';
+import { webShareSheet } from '@app/platform/share/web_share_sheet';
 import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
 import { WebSystemBack } from '@app/platform/system_back/web_system_back';
 import { webUrlOpener } from '@app/platform/url_opener/web_url_opener';
@@ -33,6 +34,7 @@ export const appPlatform: PlatformFacilities = {
   browserTab: webBrowserTab,
   urlOpener: webUrlOpener,
   clipboard: expoClipboard,
+  share: webShareSheet(expoClipboard),
   keyboard: nativeKeyboard,
   systemBack: {
     // The window is read once the app runs, not when this module is loaded.

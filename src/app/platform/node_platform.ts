@@ -10,6 +10,7 @@ import { NodeKeyboard } from '@app/platform/keyboard/node_keyboard';
 import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
 import { NodePrinterAccess } from '@app/platform/printer/node_printer_access';
 import { NodePushService, type NodePushOptions } from '@app/platform/push/node_push_service';
+import { NodeShareSheet } from '@app/platform/share/node_share_sheet';
 import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
 import { NodeSystemBack } from '@app/platform/system_back/node_system_back';
 import { NodeUrlOpener } from '@app/platform/url_opener/node_url_opener';
@@ -25,6 +26,7 @@ export interface NodePlatform extends PlatformFacilities {
   browserTab: NodeBrowserTab;
   urlOpener: NodeUrlOpener;
   clipboard: NodeClipboard;
+  share: NodeShareSheet;
   keyboard: NodeKeyboard;
   systemBack: NodeSystemBack;
   printer: NodePrinterAccess;
@@ -65,6 +67,7 @@ export function nodePlatform(
     browserTab: new NodeBrowserTab(),
     urlOpener: new NodeUrlOpener(),
     clipboard: new NodeClipboard(),
+    share: new NodeShareSheet(),
     keyboard: new NodeKeyboard(),
     systemBack: new NodeSystemBack(),
     printer: new NodePrinterAccess(),

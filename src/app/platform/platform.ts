@@ -10,6 +10,7 @@ import type { SoftKeyboard } from '@app/platform/keyboard/keyboard';
 import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
 import type { PrinterAccess } from '@app/platform/printer/printer_access';
 import type { PushService } from '@app/platform/push/push_service';
+import type { ShareSheet } from '@app/platform/share/share_sheet';
 import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
 import type { SystemBack } from '@app/platform/system_back/system_back';
 import type { UrlOpener } from '@app/platform/url_opener/url_opener';
@@ -38,6 +39,7 @@ export interface PlatformFacilities {
   browserTab: BrowserTab;
   urlOpener: UrlOpener;
   clipboard: Clipboard;
+  share: ShareSheet;
   keyboard: SoftKeyboard;
   systemBack: SystemBack;
   printer: PrinterAccess;

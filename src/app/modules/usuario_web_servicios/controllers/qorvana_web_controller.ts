@@ -1,16 +1,34 @@
+import { platform } from '@app/platform/platform';
+import type { ShareOutcome } from '@app/platform/share/share_sheet';
 import type { WebViewHandle } from '@app/platform/web_view/web_view';
+
+import { DeploymentSettings } from '@app/environment/environment';
 
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import type { ServicesStatusScreen } from '@app/core/kestrum/status_screens';
 import { registry } from '@app/core/registry/registry';
 
 import type { JsonMap } from '@app/shared/utils/json';
+import { mapToText } from '@app/shared/utils/map_text';
+import { Utils } from '@app/shared/utils/utils';
+import { whatsAppChatUrl } from '@app/shared/utils/whatsapp';
 
-import { PrinterController } from '@app/controllers/printer_controller';
+import { PrinterController, type TicketResult } from '@app/controllers/printer_controller';
 import { WebController } from '@app/controllers/web_controller';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import {
+  getDataForPrint,
+  getDataForShare,
+  type PrintData,
+  type ReceiptCheck,
+  receiptText,
+  type ShareData,
+} from './receipt_data';
+
+const SHARE_FAILED = 'Ha ocurrido un error al intentar compartir';
 
 /**
  * The services screen ("/qorvana-web"), the app's main screen: the merchant web application at
@@ -50,12 +68,159 @@ export class QorvanaWebController extends WebController implements ServicesStatu
   }
 
   /**
-   * The receipt events of this screen ("automaticPrintTicket", "printTicket", "shareTicket",
-   * "shareTicketWhatsapp"), compared before the shared events: the handling of the message, or
-   * undefined when it is none of them. None is handled yet, so they end as unknown events.
+   * The receipt events of this screen, compared before the shared events: the handling of the
+   * message, or undefined when it is none of them.
    */
-  protected handleReceiptEvent(_message: JsonMap): Promise<void> | undefined {
-    return undefined;
+  protected handleReceiptEvent(message: JsonMap): Promise<void> | undefined {
+    switch (message.event) {
+      case 'automaticPrintTicket':
+        return this._handleAutomaticPrintTicketEvent(message);
+      case 'printTicket':
+        return this._handlePrintTicketEvent(message);
+      case 'shareTicket':
+        return this._handleShareTicketEvent(message);
+      case 'shareTicketWhatsapp':
+        return this._handleShareTicketWhatsAppEvent(message);
+      default:
+        return undefined;
+    }
+  }
+
+  /** Printed as "printTicket" is, when the printer settings ask for it; otherwise nothing. */
+  async _handleAutomaticPrintTicketEvent(message: JsonMap): Promise<void> {
+    if (!this.kestrum.getPrinterIsWithAutomaticPrint()) return;
+    await this._handlePrintTicketEvent(message);
+  }
+
+  async _handlePrintTicketEvent(message: JsonMap): Promise<void> {
+    if (Utils.getPlatform() === 'IOS') {
+      Utils.dialogoAtencion('Atención', 'Su dispositivo no soporta impresión.');
+      return;
+    }
+    const data = this._getDataForPrint(message);
+    if (!data.success) {
+      this.defaultErrorActionWithOutNav(data.error.code, data.error.message);
+      return;
+    }
+    await this._imprimirTicket(data.data.ticket, data.data.url);
+  }
+
+  async _handleShareTicketEvent(message: JsonMap): Promise<void> {
+    const data = this._getDataForShare(message);
+    if (!data.success) {
+      this.defaultErrorActionWithOutNav(data.error.code, data.error.message);
+      return;
+    }
+    await this._share(this._getBodyMesagge(data.data));
+  }
+
+  /** Missing data ends the web session here: the chat cannot be opened without its number. */
+  async _handleShareTicketWhatsAppEvent(message: JsonMap): Promise<void> {
+    const data = this._getDataForShare(message, { withPhoneNumber: true });
+    if (!data.success) {
+      await this.defaultErrorAction(data.error.code, data.error.message);
+      return;
+    }
+    await this._shareWhatsApp(data.data.phoneNumber, this._getBodyMesagge(data.data));
+  }
+
+  _getDataForShare(message: JsonMap): ReceiptCheck<ShareData>;
+  _getDataForShare(
+    message: JsonMap,
+    options: { withPhoneNumber: true },
+  ): ReceiptCheck<ShareData & { phoneNumber: string }>;
+  _getDataForShare(
+    message: JsonMap,
+    options: { withPhoneNumber?: boolean } = {},
+  ): ReceiptCheck<ShareData> {
+    return getDataForShare(message, options);
+  }
+
+  _getDataForPrint(message: JsonMap): ReceiptCheck<PrintData> {
+    return getDataForPrint(message);
+  }
+
+  /** The receipt text, naming who served the customer where when the screen knows it. */
+  _getBodyMesagge(data: ShareData): string {
+    const { session, branch } = this;
+    const attendant =
+      session && branch
+        ? {
+            firstName: session.user.firstName,
+            lastName: session.user.lastName,
+            branchName: branch.name,
+          }
+        : null;
+    return receiptText(data, attendant, DeploymentSettings.data);
+  }
+
+  /** A browser without a share sheet takes the text on its clipboard: the person is told so. */
+  async _share(text: string): Promise<void> {
+    let outcome: ShareOutcome;
+    try {
+      outcome = await platform().share.shareText(text);
+    } catch {
+      Utils.dialogoAtencion('Atención', SHARE_FAILED);
+      return;
+    }
+    if (outcome === 'clipboard') {
+      Utils.showSnackBar('Comprobante copiado', 'Péguelo donde quiera compartirlo.');
+    }
+  }
+
+  /** A number in national form gets the deployment's country code (whatsAppChatUrl). */
+  async _shareWhatsApp(phoneNumber: string, text: string): Promise<void> {
+    try {
+      await Utils.openUrl(whatsAppChatUrl(phoneNumber, text));
+    } catch {
+      Utils.dialogoAtencion('Atención', SHARE_FAILED);
+    }
+  }
+
+  /** Under the loading dialog, then the outcome: success, or a retry of the whole print. */
+  async _imprimirTicket(lines: readonly string[], url: string): Promise<void> {
+    Utils.dialogoCargando();
+    if (lines.length === 1 && lines[0] === '') {
+      void this.crashReport('TICKET VACIO');
+      if (Utils.isDialogOpen) Utils.closeDialog();
+      Utils.dialogoErrorAviso(
+        'Error interno 108: No se pudo imprimir, cierre sesión y vuelva a ingresar. Si el problema persiste contacte a soporte',
+      );
+      return;
+    }
+    const address = this.kestrum.getPrinterAddress();
+    if (!address) {
+      if (Utils.isDialogOpen) Utils.closeDialog();
+      this.goToPrinterConfig();
+      return;
+    }
+    const result = await this.printerController.printTicket(
+      true,
+      address,
+      'Escanee QR para mas informacion',
+      lines,
+      url,
+    );
+    if (result.success) this._dialogoExitoAlImprimirTicket(result);
+    else this._dialogoErrorAlImprimir(lines, url, result);
+  }
+
+  _dialogoExitoAlImprimirTicket(result: TicketResult): void {
+    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.dialogoExitosoAviso(result.message);
+  }
+
+  _dialogoErrorAlImprimir(lines: readonly string[], url: string, result: TicketResult): void {
+    void this.crashReport(mapToText(result));
+    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.dialogoReintento(
+      result.message,
+      () => Utils.closeDialog(),
+      () => {
+        Utils.closeDialog();
+        this.run(() => this._imprimirTicket(lines, url));
+      },
+    );
   }
 
   // The app bar's actions.

@@ -1,0 +1,163 @@
+import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
+
+import { has } from '@app/controllers/bridge_message';
+
+/**
+ * The checks of a receipt event: the data, or the failure whose code goes to the crash reports
+ * and whose message goes to the user.
+ */
+export type ReceiptCheck<T> =
+  { success: true; data: T } | { success: false; error: { code: string; message: string } };
+
+/** What a share event hands over, each value as the web application wrote it. */
+export interface ShareData {
+  url: string;
+  status: string;
+  date: string;
+  serviceLabel: string;
+  amount: string;
+  currency: string;
+  txId: string;
+  phoneNumber: string | null;
+}
+
+/** What a print event hands over: the receipt's lines and the address printed as its QR code. */
+export interface PrintData {
+  ticket: string[];
+  url: string;
+}
+
+/** Who served the customer, when the screen knows it. */
+export interface Attendant {
+  firstName: string;
+  lastName: string;
+  branchName: string;
+}
+
+/** The two deployment settings that end the shared text. */
+export interface ReceiptContact {
+  supportPhone: string;
+  serviceWebUrl: string;
+}
+
+export const fieldMessage = (field: string) =>
+  `Error interno ${field} 100: Falló la comunicación, cierre sesión y vuelva a ingresar. Si el problema persiste contacte a soporte`;
+
+const failure = (code: string, field: string): ReceiptCheck<never> => ({
+  success: false,
+  error: { code: `${code} - ${field}`, message: fieldMessage(field) },
+});
+
+const missing = (field: string) => failure('missing', field);
+/** Present but not what is read there: the user sees the same message as for a missing one. */
+const wrongType = (field: string) => failure('wrong type', field);
+
+const ok = <T>(data: T): ReceiptCheck<T> => ({ success: true, data });
+
+interface ReceiptParts {
+  info: JsonMap;
+  ticket: JsonMap;
+}
+
+/** "contentInfo" and its "ticket", both objects, the ticket holding `ticketKeys` in turn. */
+function receiptParts(message: JsonMap, ticketKeys: readonly string[]): ReceiptCheck<ReceiptParts> {
+  if (!has(message, 'contentInfo')) return missing('contentInfo');
+  const info = message.contentInfo;
+  if (!isJsonMap(info)) return wrongType('contentInfo');
+  if (!has(info, 'ticket')) return missing('ticket');
+  const ticket = info.ticket;
+  if (!isJsonMap(ticket)) return wrongType('ticket');
+  const absent = ticketKeys.find((key) => !has(ticket, key));
+  return absent === undefined ? ok({ info, ticket }) : missing(absent);
+}
+
+const SHARE_FIELDS = ['status', 'date', 'serviceLabel', 'amount', 'currency', 'txId'] as const;
+
+/** Presence only: a key present with any value passes. */
+function verifyDataForShare(message: JsonMap): ReceiptCheck<ReceiptParts> {
+  const parts = receiptParts(message, ['url']);
+  if (!parts.success) return parts;
+  const absent = SHARE_FIELDS.find((key) => !has(parts.data.info, key));
+  return absent === undefined ? parts : missing(absent);
+}
+
+/**
+ * The checks, then every value read as a text. The phone number is read only for WhatsApp, the
+ * one place it is used.
+ */
+export function getDataForShare(
+  message: JsonMap,
+  options: { withPhoneNumber: true },
+): ReceiptCheck<ShareData & { phoneNumber: string }>;
+export function getDataForShare(
+  message: JsonMap,
+  options?: { withPhoneNumber?: boolean },
+): ReceiptCheck<ShareData>;
+export function getDataForShare(
+  message: JsonMap,
+  { withPhoneNumber = false }: { withPhoneNumber?: boolean } = {},
+): ReceiptCheck<ShareData> {
+  const verified = verifyDataForShare(message);
+  if (!verified.success) return verified;
+  const { info, ticket } = verified.data;
+  const read: [string, unknown][] = [
+    ['url', ticket.url],
+    ...SHARE_FIELDS.map((key) => [key, info[key]] as [string, unknown]),
+  ];
+  const wrong = read.find(([, value]) => typeof value !== 'string');
+  if (wrong) return wrongType(wrong[0]);
+  const [url, status, date, serviceLabel, amount, currency, txId] = read.map(
+    ([, value]) => value as string,
+  );
+  let phoneNumber: string | null = null;
+  if (withPhoneNumber) {
+    if (!has(info, 'phoneNumber')) return missing('phoneNumber');
+    const phone = info.phoneNumber;
+    if (typeof phone !== 'string') return wrongType('phoneNumber');
+    phoneNumber = phone;
+  }
+  return ok({ url, status, date, serviceLabel, amount, currency, txId, phoneNumber });
+}
+
+function verifyDataForPrint(message: JsonMap): ReceiptCheck<ReceiptParts> {
+  return receiptParts(message, ['text', 'html', 'url']);
+}
+
+/** The ticket's lines are separated by the two characters backslash and "n"; empty ones stay. */
+export function getDataForPrint(message: JsonMap): ReceiptCheck<PrintData> {
+  const verified = verifyDataForPrint(message);
+  if (!verified.success) return verified;
+  const { text, url } = verified.data.ticket;
+  if (typeof text !== 'string') return wrongType('text');
+  if (typeof url !== 'string') return wrongType('url');
+  return ok({ ticket: text.split('\\n'), url });
+}
+
+/** First character upper case, the rest lower case; empty or blank shown as it is. */
+function shownStatus(status: string): string {
+  if (status.trim() === '') return status;
+  return status.charAt(0).toUpperCase() + status.slice(1).toLowerCase();
+}
+
+/** The receipt text for the share sheet and WhatsApp; the asterisks are the chat's bold. */
+export function receiptText(
+  data: ShareData,
+  attendant: Attendant | null,
+  contact: ReceiptContact,
+): string {
+  const title = data.status === 'exitoso' ? 'Pago de servicio' : 'Detalles de la transacción';
+  const greeting = attendant
+    ? `¡Gracias por usar qorvana!\n\nFuiste atendido por ${attendant.firstName} ${attendant.lastName} en ${attendant.branchName}.\n\n`
+    : 'Gracias por usar qorvana.\n\n';
+  return (
+    `${greeting}${title}` +
+    `\n\n*Estado:* ${shownStatus(data.status)}` +
+    `\n*Servicio:* ${data.serviceLabel}` +
+    `\n*Monto:* ${data.amount}` +
+    `\n*Moneda:* ${data.currency}` +
+    `\n*Fecha:* ${data.date}` +
+    `\n*TxId:* ${data.txId}` +
+    `\n\n*Comprobante digital*\n${data.url}` +
+    `\n\n*Contacto*\n${contact.supportPhone}\n${contact.serviceWebUrl}`
+  );
+}
