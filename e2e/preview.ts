@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+
+import { type FreshProfile, launchFreshProfile } from '../scripts/chromium';
 
 /** The web preview served by the global set-up. */
 export function previewUrl(): string {
@@ -50,4 +52,56 @@ export async function signIn(page: Page, documentNumber: string, password: strin
   await typeInto(page, 'login.user_field', documentNumber);
   await typeInto(page, 'login.pass_field', password);
   await page.getByTestId('login.ingresar_button').click();
+}
+
+/**
+ * A mouse click at the centre of `target`, an element of the web view's `frame`, once its page
+ * has loaded and the element has stopped moving (nested frames may still be laying it out). Playwright's own click does not get through to a site-isolated frame of a
+ * cross-origin isolated page in this Chromium; the mouse does, as a person's would.
+ */
+export async function clickInFrame(frame: FrameLocator, target: Locator): Promise<void> {
+  await target.waitFor({ timeout: 30_000 });
+  const owner = frame.owner();
+  const centre = async () => {
+    const inner = await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const ready = element.ownerDocument.readyState === 'complete';
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, ready };
+    });
+    const outer = await owner.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: box.x, y: box.y };
+    });
+    return { x: outer.x + inner.x, y: outer.y + inner.y, ready: inner.ready };
+  };
+  let point = await centre();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await centre();
+    const settled = next.ready && next.x === point.x && next.y === point.y;
+    point = next;
+    if (settled) break;
+  }
+  await owner.page().mouse.click(point.x, point.y);
+}
+
+export interface BrowserTest {
+  browser: FreshProfile;
+  page: Page;
+  /** The page's uncaught errors. */
+  failures: string[];
+}
+
+/** A browser on a fresh profile with one page, for every test of the calling file. */
+export function freshPagePerTest(): BrowserTest {
+  const test = {} as BrowserTest;
+  beforeEach(async () => {
+    const browser = await launchFreshProfile();
+    const page = await browser.context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    Object.assign(test, { browser, page, failures });
+  });
+  afterEach(() => test.browser.close());
+  return test;
 }

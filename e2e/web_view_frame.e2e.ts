@@ -14,6 +14,7 @@ import { launchOptions } from '../scripts/chromium';
 import { type PreviewServer, startPreviewServer } from '../scripts/preview_server';
 import type { Harness } from './harness/web_view_harness';
 import { type PagesServer, servePages } from './pages_server';
+import { clickInFrame } from './preview';
 
 declare global {
   interface Window {
@@ -119,33 +120,10 @@ function appFrame(): Frame {
   return frame;
 }
 
-/**
- * A mouse click on an element of the app's frame, at its centre. Playwright's own click does not
- * get through to a site-isolated frame of a cross-origin isolated page in this Chromium.
- */
-async function clickIn(frame: Frame, selector: string) {
-  // The frame's page and its nested frames may still be laying out: click where the element
-  // has settled, or the click lands on whatever was there a moment ago.
-  const where = async () => {
-    const inner = await frame.evaluate((s) => {
-      const r = document.querySelector(s)!.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2, ready: document.readyState };
-    }, selector);
-    const outer = await page.evaluate(() => {
-      const r = document.querySelector('iframe')!.getBoundingClientRect();
-      return { x: r.x, y: r.y };
-    });
-    return { x: outer.x + inner.x, y: outer.y + inner.y, ready: inner.ready === 'complete' };
-  };
-  let point = await where();
-  for (let i = 0; i < 50; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    const next = await where();
-    const settled = next.ready && next.x === point.x && next.y === point.y;
-    point = next;
-    if (settled) break;
-  }
-  await page.mouse.click(point.x, point.y);
+/** A person's click on the element of the app's frame that `selector` finds. */
+function clickIn(selector: string) {
+  const frame = page.frameLocator('iframe');
+  return clickInFrame(frame, frame.locator(selector));
 }
 
 async function until(condition: () => boolean) {
@@ -210,7 +188,7 @@ describe('the web preview’s web view', () => {
   it('never requests a navigation the decision refuses, and loads allowed ones through the proxy', async () => {
     await openApp();
     const frame = appFrame();
-    await clickIn(frame, '#blocked');
+    await clickIn('#blocked');
     await page.waitForFunction(
       (app) => window.harness.decisions.includes(`${app}/blocked.html`),
       APP,
@@ -220,7 +198,7 @@ describe('the web preview’s web view', () => {
       (app) => window.harness.decisions.includes(`${app}/blocked-too.html`),
       APP,
     );
-    await clickIn(frame, '#next');
+    await clickIn('#next');
     await received('hola desde /next.html');
 
     expect(web.log).toEqual([
@@ -244,13 +222,13 @@ describe('the web preview’s web view', () => {
 
   it('keeps an absolute link and a form post of the web application within the proxy', async () => {
     await openApp();
-    await clickIn(appFrame(), '#absolute');
+    await clickIn('#absolute');
     await received('hola desde /next.html');
     expect(new URL(appFrame().url()).hostname.endsWith('.localhost')).toBe(true);
 
     await page.reload();
     await openApp();
-    await clickIn(appFrame(), '#send');
+    await clickIn('#send');
     await page.waitForFunction(() => window.harness.decisions.some((url) => url.endsWith('/form')));
     await until(() => web.log.includes('POST /form'));
     expect(web.bodies['/form']).toBe('monto=150000');

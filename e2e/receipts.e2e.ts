@@ -1,0 +1,84 @@
+/**
+ * Receipts on the services screen in the web preview: a person presses the sample web
+ * application's receipt buttons; the ticket reaches the sandbox's virtual printer, which the
+ * preview's printer access posts each job to.
+ */
+import type { FrameLocator } from 'playwright-core';
+
+import { clickInFrame, freshPagePerTest, previewUrl, signIn } from './preview';
+import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
+import { builtLoginUrl } from '../scripts/sandbox_for_build';
+
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+
+interface PrintedJob {
+  lines: { text: string; align: string }[];
+  unknownBytes: number;
+}
+
+/** What the sandbox's virtual printer has received, newest first. */
+async function printedJobs(): Promise<PrintedJob[]> {
+  const response = await fetch(new URL('/virtual-printer/jobs', builtLoginUrl()));
+  return ((await response.json()) as { jobs: PrintedJob[] }).jobs;
+}
+
+const test = freshPagePerTest();
+
+/** María at Centro on the services screen, its sample web application ready. */
+async function openServices(): Promise<FrameLocator> {
+  const { page } = test;
+  await page.goto(previewUrl());
+  await page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
+  await signIn(page, '1234567', DEMO_PASSWORDS.maria);
+  await page.getByTestId('route.branches').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('branches.card.despensa-san-roque-centro').click();
+  await page.getByTestId('route.qorvana-web').waitFor(SCREEN_TIMEOUT);
+  await page
+    .getByTestId('qorvana_web.page_loading')
+    .waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+  return page.frameLocator('[data-testid="qorvana_web.web_view"] iframe');
+}
+
+it('prints a receipt on the virtual printer once a printer is chosen', async () => {
+  const { page } = test;
+  const jobsBefore = (await printedJobs()).length;
+  const web = await openServices();
+
+  // No printer chosen yet: the app asks for one instead of printing.
+  await clickInFrame(web, web.getByRole('button', { name: 'printTicket', exact: true }));
+  await page.getByTestId('route.impresora-seleccionar').waitFor(SCREEN_TIMEOUT);
+  await page.getByText('Impresora virtual').click();
+  await page.getByTestId('printer_select.device.0.check').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('printer_select.back_button').click();
+  await page
+    .getByTestId('route.impresora-seleccionar')
+    .waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+  await clickInFrame(web, web.getByRole('button', { name: 'printTicket', exact: true }));
+  await page.getByText('No se olvide de su comprobante.').waitFor(SCREEN_TIMEOUT);
+
+  const jobs = await printedJobs();
+  expect(jobs).toHaveLength(jobsBefore + 1);
+  const texts = jobs[0].lines.map((line) => line.text);
+  expect(texts.slice(0, 2)).toEqual(['QORVANA', 'Pago de servicio']);
+  expect(texts).toContain('TxId: TX-20240501-000123');
+  expect(texts).toContain('Escanee QR para mas informacion');
+  expect(texts.at(-1)).toMatch(/^Para mas info /);
+  expect(jobs[0].unknownBytes).toBe(0);
+  expect(test.failures).toEqual([]);
+});
+
+it('shares a receipt: without a share sheet the browser gets it on its clipboard', async () => {
+  const { page } = test;
+  const web = await openServices();
+  await clickInFrame(web, web.getByRole('button', { name: 'shareTicket', exact: true }));
+  await page.getByText('Comprobante copiado').waitFor(SCREEN_TIMEOUT);
+  // What a person would paste.
+  await test.browser.context.grantPermissions(['clipboard-read']);
+  const pasted = await page.evaluate(() => navigator.clipboard.readText());
+  expect(pasted).toMatch(
+    /^¡Gracias por usar qorvana!\n\nFuiste atendido por María Benítez en Centro\.\n\nPago de servicio\n/,
+  );
+  expect(pasted).toContain('*TxId:* TX-20240501-000123');
+  expect(test.failures).toEqual([]);
+});
