@@ -1,5 +1,7 @@
 import type { JsonMap } from '@app/shared/utils/json';
 
+import { printInfo, RECEIPT_URL, shareInfo } from '@test/receipts';
+
 import {
   fieldMessage,
   getDataForPrint,
@@ -7,23 +9,6 @@ import {
   receiptText,
   type ShareData,
 } from './receipt_data';
-
-const URL = 'https://comprobantes.example/TX-1';
-
-const shareInfo = (): JsonMap => ({
-  ticket: { url: URL },
-  status: 'exitoso',
-  date: '01/05/2024 08:15',
-  serviceLabel: 'ANDE - Factura',
-  amount: '150.000',
-  currency: 'PYG',
-  txId: 'TX-1',
-  phoneNumber: '0981123456',
-});
-
-const printInfo = (): JsonMap => ({
-  ticket: { text: 'QORVANA\\nPago de servicio', html: '<p></p>', url: URL },
-});
 
 /** The event's message with `change` applied to a copy of its contentInfo. */
 function message(info: JsonMap, change: (info: JsonMap) => void = () => {}): JsonMap {
@@ -115,7 +100,7 @@ describe('the checks of the receipt events', () => {
     expect(getDataForShare(message(withoutPhone))).toEqual({
       success: true,
       data: {
-        url: URL,
+        url: RECEIPT_URL,
         status: 'exitoso',
         date: '01/05/2024 08:15',
         serviceLabel: 'ANDE - Factura',
@@ -137,10 +122,10 @@ describe('the checks of the receipt events', () => {
 
   it('ignores the html and splits the text at each written-out "\\n", keeping empty pieces', () => {
     const lines = (text: string, html: JsonMap[string] = '') =>
-      getDataForPrint(message({ ticket: { text, html, url: URL } }));
+      getDataForPrint(message({ ticket: { text, html, url: RECEIPT_URL } }));
     expect(lines('A\\n\\nB\\n', 42)).toEqual({
       success: true,
-      data: { ticket: ['A', '', 'B', ''], url: URL },
+      data: { ticket: ['A', '', 'B', ''], url: RECEIPT_URL },
     });
     // A real line break is no separator.
     expect(lines('A\nB')).toMatchObject({ data: { ticket: ['A\nB'] } });
@@ -152,7 +137,7 @@ describe('the receipt text', () => {
   const CONTACT = { supportPhone: '0981000000', serviceWebUrl: 'https://qorvana.example' };
   const MARIA = { firstName: 'María', lastName: 'Benítez', branchName: 'Centro' };
   const data = (status: string): ShareData => ({
-    url: URL,
+    url: RECEIPT_URL,
     status,
     date: '01/05/2024 08:15',
     serviceLabel: 'ANDE - Factura',
@@ -163,7 +148,7 @@ describe('the receipt text', () => {
   });
   const rest = (status: string) =>
     `\n\n*Estado:* ${status}\n*Servicio:* ANDE - Factura\n*Monto:* 150.000\n*Moneda:* PYG` +
-    `\n*Fecha:* 01/05/2024 08:15\n*TxId:* TX-1\n\n*Comprobante digital*\n${URL}` +
+    `\n*Fecha:* 01/05/2024 08:15\n*TxId:* TX-1\n\n*Comprobante digital*\n${RECEIPT_URL}` +
     '\n\n*Contacto*\n0981000000\nhttps://qorvana.example';
   const SERVED = '¡Gracias por usar qorvana!\n\nFuiste atendido por María Benítez en Centro.\n\n';
   const ANONYMOUS = 'Gracias por usar qorvana.\n\n';

@@ -9,6 +9,7 @@ import { WebController } from '@app/controllers/web_controller';
 
 import { AppRoutes } from '@app/routes/app_routes';
 
+import { printInfo, RECEIPT_URL, shareInfo } from '@test/receipts';
 import {
   advance,
   dialogMessage,
@@ -26,27 +27,10 @@ import { fieldMessage } from './receipt_data';
 
 const app = webAppPerTest();
 
-const RECEIPT_URL = 'https://comprobantes.example/TX-1';
 const PRINTED = 'No se olvide de su comprobante.';
 const PRINT_FAILED = 'Ha ocurrido un error durante la impresión.';
 const EMPTY_TICKET =
   'Error interno 108: No se pudo imprimir, cierre sesión y vuelva a ingresar. Si el problema persiste contacte a soporte';
-
-const shareInfo = (change: Record<string, unknown> = {}) => ({
-  ticket: { url: RECEIPT_URL },
-  status: 'exitoso',
-  date: '01/05/2024 08:15',
-  serviceLabel: 'ANDE - Factura',
-  amount: '150.000',
-  currency: 'PYG',
-  txId: 'TX-1',
-  phoneNumber: '0981123456',
-  ...change,
-});
-
-const printInfo = (text = 'QORVANA\\nPago de servicio\\nMonto: 150.000', url = RECEIPT_URL) => ({
-  ticket: { text, html: '<p>Pago de servicio</p>', url },
-});
 
 /** Runs what the events set off, the printer's pauses included, until the bridge is idle. */
 async function settle(): Promise<void> {
