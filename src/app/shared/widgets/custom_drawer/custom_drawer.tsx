@@ -194,7 +194,7 @@ function DrawerEntry({ icon, label, selected = false, onPress, testID }: DrawerE
     <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID}>
       <View style={styles.entry}>
         <MaterialIcons name={icon} size={24} color={color} testID={`${testID}.icon`} />
-        <Text style={[styles.entryLabel, { color }]} numberOfLines={1}>
+        <Text style={[styles.entryLabel, { color }]} numberOfLines={1} testID={`${testID}.label`}>
           {label}
         </Text>
       </View>
