@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 /** The web preview served by the global set-up. */
 export function previewUrl(): string {
@@ -50,4 +50,37 @@ export async function signIn(page: Page, documentNumber: string, password: strin
   await typeInto(page, 'login.user_field', documentNumber);
   await typeInto(page, 'login.pass_field', password);
   await page.getByTestId('login.ingresar_button').click();
+}
+
+/**
+ * A mouse click on an element inside a web view's frame, at its centre once it has stopped
+ * moving. Playwright's own click and element boxes do not get through to a site-isolated frame of
+ * a cross-origin isolated page in this Chromium, so the frame's page measures it.
+ */
+export async function clickInFrame(
+  page: Page,
+  frame: FrameLocator,
+  element: Locator,
+): Promise<void> {
+  await element.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  const where = async () => {
+    const inner = await element.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    const outer = await frame.owner().evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y };
+    });
+    return { x: outer.x + inner.x, y: outer.y + inner.y };
+  };
+  let point = await where();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await where();
+    const settled = next.x === point.x && next.y === point.y;
+    point = next;
+    if (settled) break;
+  }
+  await page.mouse.click(point.x, point.y);
 }

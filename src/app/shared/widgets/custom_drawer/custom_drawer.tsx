@@ -90,14 +90,21 @@ export const CustomDrawer = memo(function CustomDrawer(props: CustomDrawerProps)
         ]}
         testID="drawer.panel"
       >
-        <DrawerContent {...props} />
+        <DrawerContent {...props} width={width} />
       </Animated.View>
     </View>
   );
 });
 
-function DrawerContent({ session, merchant, branch }: CustomDrawerProps) {
+function DrawerContent({
+  session,
+  merchant,
+  branch,
+  width: panelWidth,
+}: CustomDrawerProps & { width: number }) {
   const { width, height } = useWindowDimensions();
+  // 45% of the screen's width, as long as the panel holds it (a wide browser window).
+  const logoWidth = Math.min(width * 0.45, panelWidth - 32);
   const { sales, selfcare } = CustomDrawerController.appLinks(session);
   const token = session?.getTokenValue() ?? '';
   const route = currentRoute.get();
@@ -107,7 +114,7 @@ function DrawerContent({ session, merchant, branch }: CustomDrawerProps) {
       <View style={styles.header}>
         <Image
           source={LOGO}
-          style={{ width: width * 0.45, height: height * 0.1, alignSelf: 'center' }}
+          style={{ width: logoWidth, height: height * 0.1, alignSelf: 'center' }}
           resizeMode="contain"
           accessibilityLabel="qorvana"
           testID="drawer.logo"
