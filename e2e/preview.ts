@@ -1,5 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
+import { launchFreshProfile, type FreshProfile } from '../scripts/chromium';
+
 /** The web preview served by the global set-up. */
 export function previewUrl(): string {
   const url = process.env.E2E_APP_URL;
@@ -83,4 +85,24 @@ export async function clickInFrame(
     if (settled) break;
   }
   await page.mouse.click(point.x, point.y);
+}
+
+export interface PreviewTab {
+  browser: FreshProfile;
+  page: Page;
+  /** What the page threw, in order. */
+  failures: string[];
+}
+
+/** A browser on a fresh profile and a page in it, for every test of the calling file. */
+export function freshTabPerTest(): PreviewTab {
+  const tab = {} as PreviewTab;
+  beforeEach(async () => {
+    tab.browser = await launchFreshProfile();
+    tab.page = await tab.browser.context.newPage();
+    tab.failures = [];
+    tab.page.on('pageerror', (error) => tab.failures.push(error.message));
+  });
+  afterEach(() => tab.browser.close());
+  return tab;
 }

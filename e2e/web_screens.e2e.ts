@@ -4,54 +4,40 @@
  * the drawer, the web application's navigations between the screens, an error code that ends
  * the session, and the utilities reached through the drawer (support by WhatsApp, the context).
  */
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
-import { clickInFrame, previewUrl, signIn } from './preview';
+import { clickInFrame, freshTabPerTest, previewUrl, signIn } from './preview';
 import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
-import { launchFreshProfile, type FreshProfile } from '../scripts/chromium';
 
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
-let browser: FreshProfile;
-let page: Page;
-let failures: string[];
-
-beforeEach(async () => {
-  browser = await launchFreshProfile();
-  page = await browser.context.newPage();
-  failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-});
-
-afterEach(async () => {
-  await browser.close();
-});
+const tab = freshTabPerTest();
 
 const services = (): FrameLocator =>
-  page.frameLocator('[data-testid="qorvana_web.web_view"] iframe');
+  tab.page.frameLocator('[data-testid="qorvana_web.web_view"] iframe');
 const balance = (): FrameLocator =>
-  page.frameLocator('[data-testid="bateria_web.web_view"] iframe');
+  tab.page.frameLocator('[data-testid="bateria_web.web_view"] iframe');
 /** A person presses a button of the sample web application, in its frame. */
 const pressSample = (frame: FrameLocator, name: string) =>
-  clickInFrame(page, frame, frame.getByRole('button', { name, exact: true }));
-const shown = (testID: string) => page.getByTestId(testID).waitFor(SCREEN_TIMEOUT);
+  clickInFrame(tab.page, frame, frame.getByRole('button', { name, exact: true }));
+const shown = (testID: string) => tab.page.getByTestId(testID).waitFor(SCREEN_TIMEOUT);
 const gone = (testID: string) =>
-  page.getByTestId(testID).waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+  tab.page.getByTestId(testID).waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
 
 /** María signs in, chooses Centro, and the sample page on the services screen is ready. */
 async function servicesScreen(): Promise<void> {
-  await page.goto(previewUrl());
+  await tab.page.goto(previewUrl());
   await shown('route.login');
-  await signIn(page, '1234567', DEMO_PASSWORDS.maria);
+  await signIn(tab.page, '1234567', DEMO_PASSWORDS.maria);
   await shown('route.branches');
-  await page.getByTestId('branches.card.despensa-san-roque-centro').click();
+  await tab.page.getByTestId('branches.card.despensa-san-roque-centro').click();
   await shown('route.qorvana-web');
   await gone('qorvana_web.page_loading');
 }
 
 async function openDrawerEntry(entry: string): Promise<void> {
-  await page.getByTestId('qorvana_web.menu_button').click();
-  await page.getByTestId(`drawer.${entry}`).click();
+  await tab.page.getByTestId('qorvana_web.menu_button').click();
+  await tab.page.getByTestId(`drawer.${entry}`).click();
 }
 
 describe('the web screens in the web preview', () => {
@@ -60,38 +46,40 @@ describe('the web screens in the web preview', () => {
     // The sample page's start asks for the menu and the three dots.
     await shown('qorvana_web.menu_button');
     await shown('qorvana_web.more_button');
-    expect(await page.getByTestId('qorvana_web.balance.amount').textContent()).toMatch(/ ₲$/);
-    expect(await page.getByTestId('qorvana_web.header.branch').textContent()).toBe('Centro');
-    expect(await page.getByTestId('qorvana_web.header.user').textContent()).toBe('María Benítez');
+    expect(await tab.page.getByTestId('qorvana_web.balance.amount').textContent()).toMatch(/ ₲$/);
+    expect(await tab.page.getByTestId('qorvana_web.header.branch').textContent()).toBe('Centro');
+    expect(await tab.page.getByTestId('qorvana_web.header.user').textContent()).toBe(
+      'María Benítez',
+    );
 
     // The three dots reach the page: its bottom sheet opens.
-    await page.getByTestId('qorvana_web.more_button').click();
+    await tab.page.getByTestId('qorvana_web.more_button').click();
     await services().getByText('Hoja inferior de la web ("toggleBottomSheet").').waitFor();
-    expect(failures).toEqual([]);
+    expect(tab.failures).toEqual([]);
   });
 
   it('opens the balance screen from the indicator and from the drawer', async () => {
     await servicesScreen();
-    await page.getByTestId('qorvana_web.balance').click();
+    await tab.page.getByTestId('qorvana_web.balance').click();
     await shown('route.bateria-web');
     await balance().locator('#title').getByText('Mi cuenta').waitFor(SCREEN_TIMEOUT);
     await gone('bateria_web.page_loading');
-    await page.getByTestId('bateria_web.header').getByText('Saldo actual').waitFor();
-    await page.getByTestId('bateria_web.sync_text').getByText('Actualizado').waitFor();
-    expect(await page.getByTestId('bateria_web.sync_time').textContent()).toMatch(
+    await tab.page.getByTestId('bateria_web.header').getByText('Saldo actual').waitFor();
+    await tab.page.getByTestId('bateria_web.sync_text').getByText('Actualizado').waitFor();
+    expect(await tab.page.getByTestId('bateria_web.sync_time').textContent()).toMatch(
       /^\d\d:\d\d, \d\d\/\d\d\/\d\d$/,
     );
 
     // The account page asks for no back button: the browser's back closes the screen.
     await gone('bateria_web.back_button');
-    await page.goBack();
+    await tab.page.goBack();
     await gone('route.bateria-web');
 
     await openDrawerEntry('saldo');
     await shown('route.bateria-web');
     await balance().locator('#title').getByText('Mi cuenta').waitFor(SCREEN_TIMEOUT);
     await gone('drawer');
-    expect(failures).toEqual([]);
+    expect(tab.failures).toEqual([]);
   });
 
   it('follows the web application between the screens, and back', async () => {
@@ -109,7 +97,7 @@ describe('the web screens in the web preview', () => {
 
     // ...whose next back, once the page asks for one, opens the balance screen again.
     await pressSample(services(), 'mainButton back');
-    await page.getByTestId('qorvana_web.back_button').click();
+    await tab.page.getByTestId('qorvana_web.back_button').click();
     await shown('route.bateria-web');
     await balance().locator('#title').getByText('Mi cuenta').waitFor(SCREEN_TIMEOUT);
     // The services page, now under the balance screen, was told to go back one step too.
@@ -117,13 +105,13 @@ describe('the web screens in the web preview', () => {
       .getByTestId('sample.log')
       .getByText('← {"event":"goBack","qorvanaEvent":true}')
       .waitFor({ state: 'attached' });
-    expect(failures).toEqual([]);
+    expect(tab.failures).toEqual([]);
   });
 
   it('shows the numbered message of an error code and, five seconds later, the user list', async () => {
     await servicesScreen();
     await pressSample(services(), 'bad_auth.token.expired');
-    const message = page.getByTestId('dialog.message');
+    const message = tab.page.getByTestId('dialog.message');
     await message.waitFor(SCREEN_TIMEOUT);
     expect((await message.textContent())?.trim()).toBe(
       'Error de autenticación 97: Está sesión ha expirado.  Favor, contactar a soporte',
@@ -132,22 +120,22 @@ describe('the web screens in the web preview', () => {
     await shown('route.user-list');
     expect(Date.now() - shownAt).toBeGreaterThan(4_000);
     await gone('dialog.message');
-    expect(failures).toEqual([]);
+    expect(tab.failures).toEqual([]);
   });
 });
 
 describe('the utilities through the drawer', () => {
   it('"Contactar a Soporte" opens WhatsApp with who writes from where', async () => {
     // The preview opens WhatsApp in a new tab; the test answers for wa.me.
-    await browser.context.route('https://wa.me/**', (route) =>
+    await tab.browser.context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }),
     );
     await servicesScreen();
     await openDrawerEntry('utilidades');
     await shown('route.utilidades');
-    const tab = browser.context.waitForEvent('page');
-    await page.getByTestId('utilidades.soporte').click();
-    const whatsApp = await tab;
+    const opened = tab.browser.context.waitForEvent('page');
+    await tab.page.getByTestId('utilidades.soporte').click();
+    const whatsApp = await opened;
     await whatsApp.waitForURL(/^https:\/\/wa\.me\//);
     const url = new URL(whatsApp.url());
     expect(url.pathname).toBe('/595981000000');
@@ -155,7 +143,7 @@ describe('the utilities through the drawer', () => {
       'Hola. Soy María Benítez del comercio Despensa San Roque - Centro. ' +
         'Mi número de cédula es 1234567 y tengo una consulta.',
     );
-    expect(failures).toEqual([]);
+    expect(tab.failures).toEqual([]);
   });
 
   it('the debug menu’s "VER CONTEXTO" shows the context with its token masked', async () => {
@@ -163,16 +151,16 @@ describe('the utilities through the drawer', () => {
     await openDrawerEntry('utilidades');
     await shown('route.utilidades');
     // A DEV build, as the preview is, shows "Debug" without the eleven taps.
-    await page.getByTestId('utilidades.debug').click();
+    await tab.page.getByTestId('utilidades.debug').click();
     await shown('route.debug');
-    await page.getByTestId('debug.contexto_button').click();
-    const context = page.getByTestId('dialog.text');
+    await tab.page.getByTestId('debug.contexto_button').click();
+    const context = tab.page.getByTestId('dialog.text');
     await context.waitFor(SCREEN_TIMEOUT);
     const text = (await context.textContent()) ?? '';
     expect(text).toMatch(/^\{user: \{id: 1001, firstName: María, lastName: Benítez/);
     expect(text).toMatch(/token: \{value: sbx_\.\.\.\.[0-9a-f]{4}\}/);
     expect(text).not.toMatch(/sbx_[0-9a-f]{8}/);
     expect(text).toContain('branch: {slug: despensa-san-roque-centro, label: Centro}');
-    expect(failures).toEqual([]);
+    expect(tab.failures).toEqual([]);
   });
 });

@@ -152,6 +152,13 @@ export function send(page: NodeWebViewInstance, event: unknown, contentInfo?: un
   });
 }
 
+/** What the app posts for its back button and back gesture. */
+export const GO_BACK = '{"event":"goBack","qorvanaEvent":true}';
+
+/** The texts posted to a page, in order. */
+export const postedTexts = (page: NodeWebViewInstance): string[] =>
+  page.posted.map(({ message }) => message);
+
 /** The dialog on screen, as data. */
 export const shownDialog = (): DialogContent | undefined => dialogStore.current?.content;
 

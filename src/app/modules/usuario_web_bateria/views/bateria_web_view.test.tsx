@@ -26,6 +26,8 @@ import {
   stack,
   until,
   webAppPerTest,
+  GO_BACK,
+  postedTexts,
 } from '@test/web_screens';
 
 // The icons draw nothing until their font is loaded.
@@ -33,10 +35,8 @@ beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5.font }))
 
 const app = webAppPerTest();
 
-const GO_BACK = '{"event":"goBack","qorvanaEvent":true}';
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-const posted = (page: { posted: { message: string }[] }) => page.posted.map((p) => p.message);
 /** The sync line: its state and its time. */
 const syncLine = () => [text('bateria_web.sync_text'), text('bateria_web.sync_time')];
 
@@ -130,7 +130,10 @@ describe('the header', () => {
     await press('bateria_web.operations_button');
     const operations =
       '{"event":"navigateTo","qorvanaEvent":true,"contentInfo":{"route":{"name":"MyAccountOperationList"}}}';
-    expect(posted(page).filter((m) => m.includes('navigateTo'))).toEqual([operations, operations]);
+    expect(postedTexts(page).filter((m) => m.includes('navigateTo'))).toEqual([
+      operations,
+      operations,
+    ]);
   });
 });
 
@@ -156,7 +159,7 @@ describe('the top bar', () => {
     if (row.mainButton !== null) send(page, 'pageReady', { mainButton: row.mainButton });
     expect(screen.getByTestId(`bateria_web.${row.shown}`)).toBeOnTheScreen();
     if (row.shown === 'back_button') await press('bateria_web.back_button');
-    expect(posted(page).filter((m) => m === GO_BACK)).toHaveLength(row.posts ? 1 : 0);
+    expect(postedTexts(page).filter((m) => m === GO_BACK)).toHaveLength(row.posts ? 1 : 0);
     expect(stack()).toEqual([AppRoutes.qorvanaWeb, AppRoutes.bateriaWeb]);
   });
 
@@ -164,7 +167,7 @@ describe('the top bar', () => {
     const { page } = await openedBalance();
     send(page, 'pageReady', { mainButton: 'back' });
     act(() => void app.facilities.systemBack.press());
-    expect(posted(page).filter((m) => m === GO_BACK)).toHaveLength(1);
+    expect(postedTexts(page).filter((m) => m === GO_BACK)).toHaveLength(1);
     expect(stack()).toEqual([AppRoutes.qorvanaWeb, AppRoutes.bateriaWeb]);
     send(page, 'pageReady', { mainButton: 'none' });
     act(() => void app.facilities.systemBack.press());

@@ -31,12 +31,13 @@ import {
   stack,
   until,
   webAppPerTest,
+  GO_BACK,
+  postedTexts,
 } from '@test/web_screens';
 
 // The icons draw nothing until their font is loaded.
 beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5.font }));
 
-const GO_BACK = '{"event":"goBack","qorvanaEvent":true}';
 const LEADING = /^qorvana_web\.(change_user_button|menu_button|back_button|leading_empty)$/;
 const ACTIONS = /^qorvana_web\.(more_button|check_button|printer_button|action_empty)$/;
 
@@ -56,6 +57,13 @@ const opacityOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity ?? 1;
 const colorOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+/** Whether the native stack lets a swipe take the services screen back. */
+function swipeBack(): boolean | undefined {
+  let node = screen.getByTestId('route.qorvana-web').parent;
+  while (node && node.props.gestureEnabled === undefined) node = node.parent;
+  return node?.props.gestureEnabled;
+}
 
 interface Row {
   mainButton: string;
@@ -152,8 +160,6 @@ describe.each(['android', 'ios'] as const)('the app bar on %s', (os) => {
 describe('the services screen', () => {
   const app = webAppPerTest();
 
-  const posted = (page: { posted: { message: string }[] }) => page.posted.map((p) => p.message);
-
   it('says "Cargando usuario..." until the session is loaded', async () => {
     await signInAt(app);
     await renderWebApp(AppRoutes.qorvanaWeb);
@@ -170,7 +176,7 @@ describe('the services screen', () => {
     await press('qorvana_web.more_button');
     send(page, 'pageReady', { contextButton: 'check' });
     await press('qorvana_web.check_button');
-    expect(posted(page)).toEqual([
+    expect(postedTexts(page)).toEqual([
       '{"event":"toggleBottomSheet","qorvanaEvent":true}',
       '{"event":"onPress","qorvanaEvent":true,"initialView":"default","contentInfo":{"button":"check"}}',
     ]);
@@ -259,7 +265,7 @@ describe('the services screen', () => {
     send(page, 'pageReady', { mainButton: 'back' });
     kestrum().returnToBattery = row.returnToBattery;
     await press('qorvana_web.back_button');
-    expect(posted(page)).toEqual([GO_BACK]);
+    expect(postedTexts(page)).toEqual([GO_BACK]);
     expect(stack()).toEqual(row.stack);
     expect(kestrum().returnToBattery).toBe(false);
     if (row.returnToBattery) await loaded(app, BateriaWebController);
@@ -267,7 +273,19 @@ describe('the services screen', () => {
     // opened, takes it first and closes.
     act(() => void app.facilities.systemBack.press());
     expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
-    if (!row.returnToBattery) expect(posted(page)).toEqual([GO_BACK, GO_BACK]);
+    if (!row.returnToBattery) expect(postedTexts(page)).toEqual([GO_BACK, GO_BACK]);
+  });
+
+  it('turns the swipe back off while the page asks for "back" or the drawer is out', async () => {
+    await signInAt(app);
+    const { page } = await openServices(app);
+    expect(swipeBack()).toBe(true);
+    send(page, 'pageReady', { mainButton: 'back' });
+    expect(swipeBack()).toBe(false);
+    send(page, 'pageReady', { mainButton: 'menu' });
+    expect(swipeBack()).toBe(true);
+    await press('qorvana_web.menu_button');
+    expect(swipeBack()).toBe(false);
   });
 
   it('leaves the system back to the stack when the page did not ask for "back"', async () => {
@@ -278,7 +296,7 @@ describe('the services screen', () => {
     act(() => void (stayed = app.facilities.systemBack.press()));
     expect(stayed).toBe(false);
     expect(app.facilities.systemBack.left).toBe(1);
-    expect(posted(page)).toEqual([]);
+    expect(postedTexts(page)).toEqual([]);
   });
 });
 
@@ -367,6 +385,22 @@ describe('the drawer', () => {
     expect(grid).toBeInstanceOf(Link);
     expect(grid?.label).toBe('Lista de servicios');
     await expectClosed(controller);
+  });
+
+  it.each([
+    ['no services grid', () => null],
+    [
+      'a services grid that cannot be read',
+      () => {
+        throw new Error('URL NO CORRESPONDE');
+      },
+    ],
+  ])('opens the utilities without argument with %s', async (_name, grid) => {
+    const { controller } = await openDrawer();
+    jest.spyOn(controller.session!, 'servicesGrid', 'get').mockImplementation(grid);
+    await press('drawer.utilidades');
+    expect(stack()).toEqual([AppRoutes.qorvanaWeb, AppRoutes.utilidades]);
+    expect(AppNavigator.arguments(AppRoutes.utilidades)).toBeUndefined();
   });
 
   it('changes the user in place of the screen', async () => {
