@@ -4,15 +4,25 @@
  * built in the same run with the same toolchain, takes to show its first view. Each load uses a
  * fresh browser context, so nothing is cached and no database is stored.
  *
+ * A second figure (`servicesScreenStartup`): from the tap on a branch to the services screen
+ * showing the sample web application's page ready, next to the same page alone in an iframe of a
+ * blank page.
+ *
  *   npx tsx bench/startup.ts [runs]
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { ProxyAddress } from '@app/platform/web_view/proxy_address';
+
 import { makeBlankProject } from './blank_project';
-import { launchOptions } from '../scripts/chromium';
-import { startSandboxForBuild } from '../scripts/sandbox_for_build';
+import { signIn } from '../e2e/preview';
+import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
+import { launchFreshProfile, launchOptions } from '../scripts/chromium';
+import { startPreviewServer } from '../scripts/preview_server';
+import { builtLoginUrl, startSandboxForBuild } from '../scripts/sandbox_for_build';
 import { serveStatic } from '../scripts/static_server';
 import { exportWeb } from '../scripts/web_export';
 
@@ -104,11 +114,124 @@ async function main() {
     console.log(
       `  ratio app/blank (decision):   ${(decision.median / blankView.median).toFixed(2)}`,
     );
+    await servicesScreenStartup(path.join(out, 'app_web'));
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
     await sandbox.close();
+  }
+}
+
+const BLANK_PAGE = 'bench_blank.html';
+
+/**
+ * Milliseconds from the tap on Centro in the branch choice to the services screen showing the
+ * sample page, ready (its "pageReady" answered, the loading layer gone), in a fresh profile
+ * signed in as María. Marked in the page, by listeners installed before the tap.
+ */
+async function branchTapToServicesReady(previewUrl: string): Promise<number> {
+  const profile = await launchFreshProfile();
+  try {
+    const page = await profile.context.newPage();
+    await page.goto(previewUrl);
+    await page.getByTestId('route.login').waitFor({ timeout: 60_000 });
+    await signIn(page, '1234567', DEMO_PASSWORDS.maria);
+    const card = page.getByTestId('branches.card.despensa-san-roque-centro');
+    await card.waitFor({ timeout: 60_000 });
+    // No named functions in here: tsx would wrap them in a helper the page does not have.
+    await page.evaluate(() => {
+      const w = window as { __tap?: number; __ready?: number };
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          w.__tap ??= performance.now();
+        },
+        { capture: true },
+      );
+      new MutationObserver(() => {
+        if (
+          w.__tap !== undefined &&
+          w.__ready === undefined &&
+          document.querySelector('[data-testid="qorvana_web.web_view"]') !== null &&
+          document.querySelector('[data-testid="qorvana_web.page_loading"]') === null
+        ) {
+          w.__ready = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await card.click();
+    await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => {
+      const w = window as { __tap?: number; __ready?: number };
+      return w.__ready! - w.__tap!;
+    });
+  } finally {
+    await profile.close();
+  }
+}
+
+/**
+ * Milliseconds from adding an iframe of the sample page (through the same web-view proxy) to a
+ * blank page of the preview's origin, to the frame's load event, in a fresh profile.
+ */
+async function samplePageInIframe(blankUrl: string, sampleUrl: string): Promise<number> {
+  const profile = await launchFreshProfile();
+  try {
+    const page = await profile.context.newPage();
+    await page.goto(blankUrl);
+    return await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const frame = document.createElement('iframe');
+          const start = performance.now();
+          frame.addEventListener('load', () => resolve(performance.now() - start), { once: true });
+          frame.src = src;
+          document.body.appendChild(frame);
+        }),
+      sampleUrl,
+    );
+  } finally {
+    await profile.close();
+  }
+}
+
+/**
+ * The second figure: the services screen from the branch tap to its page ready, next to the
+ * page alone in an iframe, with the ratio. `dist` is an exported preview; the sandbox of the
+ * build must be running.
+ */
+export async function servicesScreenStartup(dist: string, count = runs): Promise<void> {
+  fs.writeFileSync(
+    path.join(dist, BLANK_PAGE),
+    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+  );
+  const preview = await startPreviewServer({ dist });
+  try {
+    const sample = `${builtLoginUrl().origin}/qorvana/servicios`;
+    const proxied = new ProxyAddress(preview.port).toProxyUrl(sample);
+    if (proxied === null) throw new Error(`The web-view proxy cannot serve ${sample}`);
+    const blankUrl = `${preview.url}/${BLANK_PAGE}`;
+    // One unmeasured run of each warms the browser binary and the servers.
+    await samplePageInIframe(blankUrl, proxied);
+    await branchTapToServicesReady(preview.url);
+    const alone: number[] = [];
+    const app: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      alone.push(await samplePageInIframe(blankUrl, proxied));
+      app.push(await branchTapToServicesReady(preview.url));
+    }
+    const line = (values: number[]) => `${ms(median(values))}, ${ms(Math.min(...values))}`;
+    console.log(`Services screen in headless chromium, ${count} fresh profiles each (median, min)`);
+    console.log(`  sample page alone in an iframe:      ${line(alone)}`);
+    console.log(`  branch tap to services page ready:   ${line(app)}`);
+    console.log(
+      `  ratio app/iframe:                    ${(median(app) / median(alone)).toFixed(2)}`,
+    );
+  } finally {
+    await preview.close();
   }
 }
 

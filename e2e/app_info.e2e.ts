@@ -1,41 +1,22 @@
-import type { Page } from 'playwright-core';
-
-import { previewUrl } from './preview';
-import { launchFreshProfile, type FreshProfile } from '../scripts/chromium';
+import { freshPagePerTest, previewUrl, SCREEN_TIMEOUT } from './preview';
 import { APP_INFO_KEYS } from '../test/fixtures/app_info_keys';
 
-const SCREEN_TIMEOUT = { timeout: 30_000 };
+const tab = freshPagePerTest({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-let browser: FreshProfile;
-let page: Page;
-let failures: string[];
-
-beforeEach(async () => {
-  browser = await launchFreshProfile();
-  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  page = await browser.context.newPage();
-  failures = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-});
-
-afterEach(async () => {
-  await browser.close();
-});
-
-const line = (key: string) => page.getByTestId(`app_info.line.${key}`);
+const line = (key: string) => tab.page.getByTestId(`app_info.line.${key}`);
 
 describe('the app information in the web preview', () => {
   it('opens from the login screen’s hidden button and copies a line', async () => {
-    await page.goto(previewUrl());
-    await page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
+    await tab.page.goto(previewUrl());
+    await tab.page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
     // Ten taps on the logo bring the button out (a DEV build shows it from the start).
-    for (let i = 0; i < 10; i += 1) await page.getByTestId('login.logo').click();
-    await page.getByTestId('login.app_info_button').click();
+    for (let i = 0; i < 10; i += 1) await tab.page.getByTestId('login.logo').click();
+    await tab.page.getByTestId('login.app_info_button').click();
 
-    await page.getByTestId('route.app-info').waitFor(SCREEN_TIMEOUT);
-    await page.getByText('Info App - Device').waitFor();
+    await tab.page.getByTestId('route.app-info').waitFor(SCREEN_TIMEOUT);
+    await tab.page.getByText('Info App - Device').waitFor();
     await line('loginUrl').waitFor(SCREEN_TIMEOUT);
-    const keys = await page
+    const keys = await tab.page
       .getByTestId(/^app_info\.line\.[A-Za-z]+$/)
       .evaluateAll((lines) => lines.map((l) => l.getAttribute('data-testid')!.slice(14)));
     expect(keys).toEqual(APP_INFO_KEYS);
@@ -48,9 +29,9 @@ describe('the app information in the web preview', () => {
       .getByText(/^http:\/\/127\.0\.0\.1:\d+$/)
       .waitFor();
 
-    await page.getByTestId('app_info.copy.configGroup').click();
-    await page.getByText('Se ha copiado con éxito: configGroup').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('qorvana-comercios');
-    expect(failures).toEqual([]);
+    await tab.page.getByTestId('app_info.copy.configGroup').click();
+    await tab.page.getByText('Se ha copiado con éxito: configGroup').waitFor();
+    expect(await tab.page.evaluate(() => navigator.clipboard.readText())).toBe('qorvana-comercios');
+    expect(tab.failures).toEqual([]);
   });
 });

@@ -56,11 +56,13 @@ export async function signIn(page: Page, documentNumber: string, password: strin
 
 /**
  * A mouse click at the centre of `target`, an element of the web view's `frame`, once its page
- * has loaded and the element has stopped moving (nested frames may still be laying it out). Playwright's own click does not get through to a site-isolated frame of a
- * cross-origin isolated page in this Chromium; the mouse does, as a person's would.
+ * has loaded and the element has stopped moving (nested frames may still be laying it out).
+ * Playwright's own click does not get through to a site-isolated frame of a cross-origin isolated
+ * page in this Chromium; the mouse does, as a person's would.
  */
 export async function clickInFrame(frame: FrameLocator, target: Locator): Promise<void> {
   await target.waitFor({ timeout: 30_000 });
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const owner = frame.owner();
   const centre = async () => {
     const inner = await target.evaluate((element) => {
@@ -92,11 +94,18 @@ export interface BrowserTest {
   failures: string[];
 }
 
-/** A browser on a fresh profile with one page, for every test of the calling file. */
-export function freshPagePerTest(): BrowserTest {
+/** How long a test waits for a screen of the preview to show. */
+export const SCREEN_TIMEOUT = { timeout: 30_000 };
+
+/**
+ * A browser on a fresh profile with one page, for every test of the calling file; `permissions`
+ * are granted to the profile first (the clipboard, say).
+ */
+export function freshPagePerTest(options: { permissions?: string[] } = {}): BrowserTest {
   const test = {} as BrowserTest;
   beforeEach(async () => {
     const browser = await launchFreshProfile();
+    if (options.permissions) await browser.context.grantPermissions(options.permissions);
     const page = await browser.context.newPage();
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));

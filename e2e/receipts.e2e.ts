@@ -5,11 +5,9 @@
  */
 import type { FrameLocator } from 'playwright-core';
 
-import { clickInFrame, freshPagePerTest, previewUrl, signIn } from './preview';
+import { clickInFrame, freshPagePerTest, previewUrl, SCREEN_TIMEOUT, signIn } from './preview';
 import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
 import { builtLoginUrl } from '../scripts/sandbox_for_build';
-
-const SCREEN_TIMEOUT = { timeout: 30_000 };
 
 interface PrintedJob {
   lines: { text: string; align: string }[];

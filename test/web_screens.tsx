@@ -50,13 +50,14 @@ export interface WebApp extends AccountApp {
 /**
  * The app against a fresh sandbox, for every test of the calling file, with fake timers (the
  * waits of the bridge are seconds long) but real I/O: the sandbox, SQLite and the app's HTTP
- * answer as they do. Reports and escaped errors are recorded.
+ * answer as they do. Reports and escaped errors are recorded. `options` describe the device and
+ * the build.
  */
-export function webAppPerTest(): WebApp {
+export function webAppPerTest(options: Parameters<typeof startAccountApp>[0] = {}): WebApp {
   const app = {} as WebApp;
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    Object.assign(app, await startAccountApp());
+    Object.assign(app, await startAccountApp(options));
     app.reports = jest.spyOn(CrashReporting, 'crashReport').mockResolvedValue();
     app.escaped = jest.spyOn(CrashReporting, 'recordError').mockResolvedValue();
   });
@@ -150,6 +151,13 @@ export function send(page: NodeWebViewInstance, event: unknown, contentInfo?: un
     page.deliver(JSON.stringify(message));
   });
 }
+
+/** What the app posts for its back button and back gesture. */
+export const GO_BACK = '{"event":"goBack","qorvanaEvent":true}';
+
+/** The texts posted to a page, in order. */
+export const postedTexts = (page: NodeWebViewInstance): string[] =>
+  page.posted.map(({ message }) => message);
 
 /** The dialog on screen, as data. */
 export const shownDialog = (): DialogContent | undefined => dialogStore.current?.content;

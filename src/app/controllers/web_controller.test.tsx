@@ -403,7 +403,7 @@ describe('the error actions', () => {
     expect(dialogMessage()).toBe('Primero\n');
     expect(reportTexts(app)).toEqual(['defaultErrorAction - UNO']);
 
-    await controller.loadWebSession();
+    await act(() => controller.loadWebSession());
     expect(WebController.errorActionCount).toBe(0);
   });
 

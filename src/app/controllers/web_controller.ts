@@ -908,8 +908,10 @@ export abstract class WebController extends Controller {
     platform().keyboard.dismiss();
   }
 
+  /** Opens the balance screen on top; a second tap while it opens does not open another. */
   navigateToBatteryDetails(): void {
     this.ocultarTeclado();
+    if (AppNavigator.stack.includes(AppRoutes.bateriaWeb)) return;
     AppNavigator.push(AppRoutes.bateriaWeb);
   }
 

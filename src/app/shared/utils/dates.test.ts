@@ -1,4 +1,4 @@
-import { isoDateText, parseDate, plainDateText } from './dates';
+import { clockDateText, isoDateText, parseDate, plainDateText } from './dates';
 
 // Tests run in America/Asuncion: UTC-4 in May 2024, UTC-3 in January 2024.
 const MAY_UTC = new Date(Date.UTC(2024, 4, 1, 13, 45, 0, 7));
@@ -16,6 +16,13 @@ describe('date texts', () => {
   it('crosses the date line of the local day', () => {
     const earlyUtc = new Date(Date.UTC(2024, 0, 1, 1, 30));
     expect(isoDateText(earlyUtc, 'local')).toBe('2023-12-31T22:30:00.000');
+    expect(clockDateText(earlyUtc)).toBe('22:30, 31/12/23');
+  });
+
+  it('writes the balance header time on a 24-hour clock, padded', () => {
+    expect(clockDateText(MAY_UTC)).toBe('09:45, 01/05/24');
+    expect(clockDateText(new Date(Date.UTC(2031, 10, 20, 22, 5)))).toBe('19:05, 20/11/31');
+    expect(() => clockDateText(new Date(Number.NaN))).toThrow();
   });
 
   it('refuses an invalid date instead of writing NaN', () => {

@@ -78,3 +78,12 @@ export function parseDate(text: string): Date | null {
   date.setHours(hours, minutes, seconds, millis);
   return date;
 }
+
+/** Local time and short date, as the balance header shows its last update: 09:45, 01/05/24. */
+export function clockDateText(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new Error('Fecha no válida');
+  return (
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}, ` +
+    `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear() % 100, 2)}`
+  );
+}

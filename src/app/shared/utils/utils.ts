@@ -8,6 +8,9 @@ import { platform } from '@app/platform/platform';
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { CustomBtn } from '@app/data/models/custom_btn';
+import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
+
+import { registry } from '@app/core/registry/registry';
 
 import { report } from '@app/shared/crash/crash_reporting';
 import { type DialogButton, dialogStore } from '@app/shared/utils/dialogs/dialog_store';
@@ -219,6 +222,23 @@ export class Utils {
     const name = Utils.getPlatform();
     if (name !== 'ANDROID' && name !== 'IOS') return false;
     return platform().browserTab.isAvailable();
+  }
+
+  // The drawer's app links. The addresses carry a secret: never log or report them whole.
+
+  /** `template` with a one-time login code from the backend; null when the backend gives none. */
+  static async generateSSO(token: string, template: string): Promise<string | null> {
+    const answer = await registry.find(QorvanaRepository).generateLoginCode(token);
+    if (!answer.success) return null;
+    // Replaced by functions: a "$&" in a code or token is text, not a replacement pattern.
+    const { method, value } = answer;
+    return template.replaceAll('%method%', () => method).replaceAll('%code%', () => value);
+  }
+
+  /** `template` with the access token in place of "%token%"; null when that leaves nothing. */
+  static generateTokenUrl(token: string, template: string): string | null {
+    const url = template.replaceAll('%token%', () => token);
+    return url === '' ? null : url;
   }
 
   // Texts and icons.

@@ -1,5 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Appbar } from 'react-native-paper';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
@@ -7,55 +9,145 @@ import { Utils } from '@app/shared/utils/utils';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 
+/** An action button's room on the bar: a 40-point button with a margin of 6 around it. */
+const ACTION_SIZE = 40;
+const ACTION_MARGIN = 6;
+const ACTION_ROOM = ACTION_SIZE + 2 * ACTION_MARGIN;
+
+export interface AppBarFrameProps {
+  leading?: ReactNode;
+  /** Centred on the bar, whatever stands at its sides. */
+  title?: ReactNode;
+  actions?: ReactNode;
+  /** The most buttons either side holds, so both sides keep the same room. */
+  sideButtons?: number;
+  /** The bar also covers the status bar (the web screens); the others start below it. */
+  underStatusBar?: boolean;
+  testID?: string;
+}
+
+/** The app's top bar: the primary colour without shadow, a leading side, the title, the actions. */
+export function AppBarFrame({
+  leading,
+  title,
+  actions,
+  sideButtons = 1,
+  underStatusBar = false,
+  testID,
+}: AppBarFrameProps) {
+  const side = { minWidth: sideButtons * ACTION_ROOM };
+  return (
+    <Appbar.Header
+      style={styles.bar}
+      statusBarHeight={underStatusBar ? undefined : 0}
+      elevated={false}
+      testID={testID}
+    >
+      <View style={[styles.side, side]}>{leading}</View>
+      <View style={styles.title}>{title}</View>
+      <View style={[styles.side, styles.end, side]}>{actions}</View>
+    </Appbar.Header>
+  );
+}
+
+export interface AppBarIconProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+  testID: string;
+  accessibilityLabel: string;
+  color?: string;
+}
+
+/** A white Material icon button of the bar. */
+export function AppBarIcon({
+  icon,
+  onPress,
+  testID,
+  accessibilityLabel,
+  color = 'white',
+}: AppBarIconProps) {
+  return (
+    <Appbar.Action
+      icon={({ size, color: tint }) => <MaterialIcons name={icon} size={size} color={tint} />}
+      color={color}
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+/** An empty button: it does nothing and keeps the room of one. */
+export function AppBarSpacer({ testID }: { testID?: string }) {
+  return <View style={styles.spacer} testID={testID} />;
+}
+
+/** The platform's back arrow (the iOS chevron on iOS). */
+export function AppBarBackIcon({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <AppBarIcon
+      icon={Utils.getIconArrowBack()}
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel="Volver"
+    />
+  );
+}
+
 export interface ScreenAppBarProps {
   title: string;
   /** The screen's prefix for its ids: `<prefix>.back_button`, `<prefix>.title`, `<prefix>.refresh_button`. */
   testID: string;
+  /** Taps on the title, which open hidden tools on some screens. */
   onTitlePress?: () => void;
-  /** The one action: a refresh icon at the end. */
-  onRefresh: () => void;
-  refreshLabel: string;
+  /** A refresh icon at the end, when given. */
+  onRefresh?: () => void;
+  refreshLabel?: string;
 }
 
-/**
- * The bar of a screen opened over another: back arrow, centred white title on the primary
- * colour, and a refresh action.
- */
+/** The bar of a screen opened over another: back arrow, centred white title, maybe a refresh. */
 export function ScreenAppBar({
   title,
   testID,
   onTitlePress,
   onRefresh,
-  refreshLabel,
+  refreshLabel = 'Actualizar',
 }: ScreenAppBarProps) {
   return (
-    <Appbar.Header
-      mode="center-aligned"
-      style={{ backgroundColor: PRIMARY_COLOR }}
-      statusBarHeight={0}
-    >
-      <Appbar.Action
-        icon={({ size, color }) => (
-          <MaterialIcons name={Utils.getIconArrowBack()} size={size} color={color} />
-        )}
-        color="white"
-        onPress={() => AppNavigator.back()}
-        testID={`${testID}.back_button`}
-        accessibilityLabel="Volver"
-      />
-      <Appbar.Content
-        title={title}
-        color="white"
-        onPress={onTitlePress}
-        testID={`${testID}.title`}
-      />
-      <Appbar.Action
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-        color="white"
-        onPress={onRefresh}
-        testID={`${testID}.refresh_button`}
-        accessibilityLabel={refreshLabel}
-      />
-    </Appbar.Header>
+    <AppBarFrame
+      leading={
+        <AppBarBackIcon onPress={() => AppNavigator.back()} testID={`${testID}.back_button`} />
+      }
+      title={
+        <Text
+          variant="titleLarge"
+          style={styles.titleText}
+          numberOfLines={1}
+          onPress={onTitlePress}
+          testID={`${testID}.title`}
+        >
+          {title}
+        </Text>
+      }
+      actions={
+        onRefresh && (
+          <AppBarIcon
+            icon="refresh"
+            onPress={onRefresh}
+            testID={`${testID}.refresh_button`}
+            accessibilityLabel={refreshLabel}
+          />
+        )
+      }
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: PRIMARY_COLOR, elevation: 0, shadowOpacity: 0 },
+  side: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
+  end: { justifyContent: 'flex-end' },
+  title: { flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
+  titleText: { color: 'white' },
+  spacer: { width: ACTION_SIZE, height: ACTION_SIZE, margin: ACTION_MARGIN },
+});

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '@app/platform/platform';
 import type { WebViewProps } from '@app/platform/web_view/web_view';
@@ -14,8 +15,10 @@ export interface WebAreaProps {
   loadErrorText: string;
   /** Shown while the session loads. */
   loading: ReactNode;
-  /** Laid over the web view, which stays invisible, until the page reports ready. */
+  /** Laid over the web view (and the header), which stay invisible, until the page reports ready. */
   pageLoading: ReactNode;
+  /** Above the web view once it exists, invisible with it until the page reports ready. */
+  header?: ReactNode;
   /** Dotted prefix of the area's test ids: "<prefix>.web_view", "<prefix>.load_error". */
   testID: string;
 }
@@ -23,6 +26,7 @@ export interface WebAreaProps {
 /** The web area of the web screens: the load error, the loading state, or the web view. */
 export function WebArea(props: WebAreaProps) {
   const { webView, isPageReady, loadError, testID } = props;
+  const insets = useSafeAreaInsets();
   if (loadError) {
     return (
       <View style={styles.white}>
@@ -34,13 +38,21 @@ export function WebArea(props: WebAreaProps) {
   }
   if (webView === null) return <>{props.loading}</>;
   const WebView = platform().webView.View;
+  const safe = {
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
   return (
-    <View style={styles.white}>
-      <WebView
-        {...webView}
-        style={isPageReady ? styles.fill : [styles.fill, styles.hidden]}
-        testID={`${testID}.web_view`}
-      />
+    <View style={styles.fill}>
+      {props.header}
+      <View style={[styles.white, safe]}>
+        <WebView
+          {...webView}
+          style={isPageReady ? styles.fill : [styles.fill, styles.hidden]}
+          testID={`${testID}.web_view`}
+        />
+      </View>
       {!isPageReady && <View style={StyleSheet.absoluteFill}>{props.pageLoading}</View>}
     </View>
   );

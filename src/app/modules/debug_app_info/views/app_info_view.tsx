@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { ToolAppBar } from '@app/shared/widgets/tool_app_bar';
+import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';
 
@@ -13,7 +13,7 @@ export const AppInfoView = observer(function AppInfoView() {
   const controller = useController(AppInfoController);
   return (
     <View style={styles.screen}>
-      <ToolAppBar title="Info App - Device" testID="app_info" />
+      <ScreenAppBar title="Info App - Device" testID="app_info" />
       {controller.loading ? (
         <View style={styles.middle}>
           <ActivityIndicator size="large" testID="app_info.loading" />

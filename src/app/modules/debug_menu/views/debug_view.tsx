@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ToolAppBar } from '@app/shared/widgets/tool_app_bar';
+import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';
 
@@ -15,7 +15,7 @@ export const DebugView = observer(function DebugView() {
   const button = { width: width * 0.75 };
   return (
     <View style={styles.screen}>
-      <ToolAppBar title="Debug" testID="debug" />
+      <ScreenAppBar title="Debug" testID="debug" />
       <View style={styles.buttons}>
         <Button
           mode="contained"

@@ -6,7 +6,7 @@ import { List } from 'react-native-paper';
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { MaterialIconName } from '@app/shared/utils/utils';
-import { ToolAppBar } from '@app/shared/widgets/tool_app_bar';
+import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';
 
@@ -18,7 +18,7 @@ export const UtilidadesView = observer(function UtilidadesView() {
   const grid = controller.serviceListLink;
   return (
     <View style={styles.screen}>
-      <ToolAppBar
+      <ScreenAppBar
         title="Utilidades"
         testID="utilidades"
         onTitlePress={() => controller.onClickTitle()}

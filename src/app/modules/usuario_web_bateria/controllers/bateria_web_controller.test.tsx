@@ -15,11 +15,12 @@ import {
   stack,
   until,
   webAppPerTest,
+  GO_BACK,
+  postedTexts,
 } from '@test/web_screens';
 
 const app = webAppPerTest();
 
-const GO_BACK = '{"event":"goBack","qorvanaEvent":true}';
 const statusRequests = () =>
   app.sandbox.app.sandbox.journal.filter((entry) => entry.path === `/api/branch/${CENTRO}/status`);
 
@@ -167,7 +168,7 @@ describe('back', () => {
       stayed = controller.onBackPressed();
     });
     expect(stayed).toBe(handled);
-    const posted = page.posted.map(({ message }) => message).filter((m) => m === GO_BACK);
+    const posted = postedTexts(page).filter((m) => m === GO_BACK);
     expect(posted).toHaveLength(handled ? 1 : 0);
     expect(stack()).toEqual([AppRoutes.qorvanaWeb, AppRoutes.bateriaWeb]);
   });

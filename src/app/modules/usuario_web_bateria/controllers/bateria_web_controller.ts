@@ -64,6 +64,11 @@ export class BateriaWebController extends WebController implements BalanceStatus
     return this.getRequestedWebViewUrl() === null;
   }
 
+  /** The header's refresh button. */
+  readonly onRefreshPressed = (): void => {
+    this.run(() => this.refreshStatus());
+  };
+
   /** The refresh button: the status from the backend now, then the new time and context. */
   async refreshStatus(): Promise<void> {
     const root = this.isRootBattery();
@@ -95,8 +100,23 @@ export class BateriaWebController extends WebController implements BalanceStatus
    * page asked for "back") and the screen stays; false closes the screen.
    */
   onBackPressed(): boolean {
-    if (!this.isLoaded || this.mainButton !== 'back') return false;
+    if (!this.takesBack) return false;
     this.webViewBack();
     return true;
   }
+
+  /** Whether the system back stays on this screen (`onBackPressed` answers true). */
+  get takesBack(): boolean {
+    return this.isLoaded && this.mainButton === 'back';
+  }
+
+  /** The top bar's back arrow, inert until the page asks for "back". */
+  readonly onBackArrow = (): void => {
+    if (this.mainButton === 'back') this.webViewBack();
+  };
+
+  /** The balance row of the header: the web application's list of operations. */
+  readonly showOperations = (): void => {
+    this.postMessageNavigateTo({ name: 'MyAccountOperationList' });
+  };
 }

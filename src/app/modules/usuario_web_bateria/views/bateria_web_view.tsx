@@ -1,21 +1,149 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
+import { clockDateText } from '@app/shared/utils/dates';
+import { AppBarUtils, LiveStatusSaldo } from '@app/shared/widgets/app_bar_utils/app_bar_utils';
+import {
+  AppBarBackIcon,
+  AppBarFrame,
+  AppBarIcon,
+  AppBarSpacer,
+} from '@app/shared/widgets/screen_app_bar';
 import { WebArea } from '@app/shared/widgets/web_area';
 
+import { useBackHandler } from '@app/routes/use_back_handler';
 import { useController } from '@app/routes/use_controller';
-import { useSystemBack } from '@app/routes/use_system_back';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 
-/** "/bateria-web": the web application's account pages, over the services screen. */
+const ID = 'bateria_web';
+
+interface Props {
+  controller: BateriaWebController;
+}
+
+/**
+ * "/bateria-web": the merchant's balance in a tall header over the web application's account
+ * pages, opened over the services screen.
+ */
 export const BateriaWebView = observer(function BateriaWebView() {
   const controller = useController(BateriaWebController);
-  useSystemBack(useCallback(() => controller.onBackPressed(), [controller]));
+  useBackHandler(
+    useCallback(() => controller.onBackPressed(), [controller]),
+    controller.takesBack,
+  );
+  return (
+    <View style={styles.screen}>
+      <TopBar controller={controller} />
+      <HeaderSlot controller={controller} />
+      <BalanceWebArea controller={controller} />
+    </View>
+  );
+});
+
+const TopBar = observer(function TopBar({ controller }: Props) {
+  return (
+    <AppBarFrame
+      underStatusBar
+      leading={
+        controller.mainButton === 'none' ? (
+          <AppBarSpacer testID={`${ID}.leading_empty`} />
+        ) : (
+          <AppBarBackIcon onPress={controller.onBackArrow} testID={`${ID}.back_button`} />
+        )
+      }
+      title={
+        !controller.expandAppBar && (
+          <LiveStatusSaldo
+            kestrum={controller.kestrum}
+            showIcon
+            minFontSize={20}
+            withDays
+            testID={`${ID}.balance`}
+          />
+        )
+      }
+      actions={<AppBarSpacer />}
+      testID={`${ID}.app_bar`}
+    />
+  );
+});
+
+const HeaderSlot = observer(function HeaderSlot({ controller }: Props) {
+  return controller.expandAppBar ? <Header controller={controller} /> : null;
+});
+
+/** "Saldo actual", the balance (a tap shows the operations), and the sync line. */
+function Header({ controller }: Props) {
+  return (
+    <View style={styles.header} testID={`${ID}.header`}>
+      <Text style={styles.label}>Saldo actual</Text>
+      <Pressable
+        style={styles.balanceRow}
+        onPress={controller.showOperations}
+        accessibilityRole="button"
+        testID={`${ID}.operations_row`}
+      >
+        <HeaderBalance controller={controller} />
+        <AppBarIcon
+          icon="chevron-right"
+          onPress={controller.showOperations}
+          testID={`${ID}.operations_button`}
+          accessibilityLabel="Ver movimientos"
+        />
+      </Pressable>
+      <SyncLine controller={controller} />
+    </View>
+  );
+}
+
+const HeaderBalance = observer(function HeaderBalance({ controller }: Props) {
+  const testID = `${ID}.header.balance`;
+  if (!controller.isLoaded) {
+    return AppBarUtils.statusSaldo('', false, 16, null, '', '', '---', { testID });
+  }
+  return (
+    <LiveStatusSaldo
+      kestrum={controller.kestrum}
+      showIcon={false}
+      minFontSize={16}
+      withDays={false}
+      testID={testID}
+    />
+  );
+});
+
+const SyncLine = observer(function SyncLine({ controller }: Props) {
+  const { isSyncing, lastUpdate } = controller;
+  return (
+    <View style={styles.syncRow}>
+      <View style={styles.syncText}>
+        <Text style={styles.syncState} testID={`${ID}.sync_text`}>
+          {isSyncing ? 'Sincronizando...' : lastUpdate ? 'Actualizado' : ''}
+        </Text>
+        <Text style={styles.syncTime} testID={`${ID}.sync_time`}>
+          {!isSyncing && lastUpdate ? clockDateText(lastUpdate) : ''}
+        </Text>
+      </View>
+      {isSyncing ? (
+        <AppBarSpacer testID={`${ID}.refresh_empty`} />
+      ) : (
+        <AppBarIcon
+          icon="refresh"
+          onPress={controller.onRefreshPressed}
+          testID={`${ID}.refresh_button`}
+          accessibilityLabel="Actualizar saldo"
+        />
+      )}
+    </View>
+  );
+});
+
+const BalanceWebArea = observer(function BalanceWebArea({ controller }: Props) {
   return (
     <WebArea
       webView={controller.webViewBinding()}
@@ -24,18 +152,26 @@ export const BateriaWebView = observer(function BateriaWebView() {
       loadErrorText={
         '\t\t\tHa ocurrido un error al cargar la página, por favor espere que lo estamos reintentando...'
       }
-      loading={<View style={styles.white} testID="bateria_web.loading" />}
+      loading={<View style={styles.white} testID={`${ID}.loading`} />}
       pageLoading={
-        <View style={styles.centered} testID="bateria_web.page_loading">
+        <View style={styles.centered} testID={`${ID}.page_loading`}>
           <ActivityIndicator color={PRIMARY_COLOR} />
         </View>
       }
-      testID="bateria_web"
+      testID={ID}
     />
   );
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PRIMARY_COLOR },
+  header: { paddingLeft: 50, paddingRight: 4, paddingBottom: 8 },
+  label: { color: 'rgba(255, 255, 255, 0.7)' },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  syncRow: { flexDirection: 'row', alignItems: 'center' },
+  syncText: { flex: 1 },
+  syncState: { color: 'white' },
+  syncTime: { color: 'white', fontSize: 12 },
   white: { flex: 1, backgroundColor: 'white' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,6 +22,8 @@ import {
   stack,
   until,
   webAppPerTest,
+  GO_BACK,
+  postedTexts,
 } from '@test/web_screens';
 import { aWebViewSettings } from '@test/web_view';
 
@@ -37,8 +39,6 @@ function pressBack(controller: QorvanaWebController): boolean {
   });
   return handled;
 }
-
-const GO_BACK = '{"event":"goBack","qorvanaEvent":true}';
 
 describe('the services screen', () => {
   it('opens the services link in a web view whose cache it clears once', async () => {
@@ -117,7 +117,7 @@ describe('back', () => {
     if (row.ready) send(page, 'pageReady', { mainButton: row.mainButton });
     else runInAction(() => (controller.mainButton = row.mainButton));
     expect(pressBack(controller)).toBe(row.handled);
-    expect(page.posted.map(({ message }) => message)).toEqual(row.handled ? [GO_BACK] : []);
+    expect(postedTexts(page)).toEqual(row.handled ? [GO_BACK] : []);
   });
 
   it('reopens the balance screen once after it handed over a route', async () => {
@@ -134,7 +134,7 @@ describe('back', () => {
 
     act(() => controller.backAction());
     expect(stack()).toEqual([AppRoutes.qorvanaWeb, AppRoutes.bateriaWeb]);
-    expect(page.posted.map(({ message }) => message)).toEqual([GO_BACK, GO_BACK]);
+    expect(postedTexts(page)).toEqual([GO_BACK, GO_BACK]);
     expect(shownDialog()).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
 import { platform } from '@app/platform/platform';
 import type { ShareOutcome } from '@app/platform/share/share_sheet';
 import type { WebViewHandle } from '@app/platform/web_view/web_view';
@@ -30,6 +32,18 @@ import {
 
 const SHARE_FAILED = 'Ha ocurrido un error al intentar compartir';
 
+/** The leading app-bar button: switch user until the page is ready, then the page's choice. */
+export type LeadingButton = 'changeUser' | 'menu' | 'back' | 'none';
+/** A button of the app bar's action slot. */
+export type ActionButton = 'more' | 'check' | 'printer';
+
+// One array per answer, so a redraw with the same buttons finds the same value.
+const NO_ACTIONS: readonly ActionButton[] = [];
+const MORE: readonly ActionButton[] = ['more'];
+const CHECK: readonly ActionButton[] = ['check'];
+const PRINTER: readonly ActionButton[] = ['printer'];
+const PRINTER_AND_CHECK: readonly ActionButton[] = ['printer', 'check'];
+
 /**
  * The services screen ("/qorvana-web"), the app's main screen: the merchant web application at
  * the session's services link, with the app bar's actions and, first in its dispatcher, the
@@ -37,12 +51,15 @@ const SHARE_FAILED = 'Ha ocurrido un error al intentar compartir';
  */
 export class QorvanaWebController extends WebController implements ServicesStatusScreen {
   readonly printerController: PrinterController;
+  /** The navigation drawer is out. */
+  isDrawerOpen = false;
   private cacheCleared = false;
 
   constructor(kestrum: Kestrum = Kestrum.singleton) {
     // The services screen is always opened without arguments.
     super(kestrum, undefined);
     this.printerController = registry.find(PrinterController);
+    makeObservable(this, { isDrawerOpen: observable });
   }
 
   getWebViewUrlName(): string {
@@ -223,7 +240,49 @@ export class QorvanaWebController extends WebController implements ServicesStatu
     );
   }
 
-  // The app bar's actions.
+  // The app bar.
+
+  get leadingButton(): LeadingButton {
+    if (!this.isPageReady) return 'changeUser';
+    return this.mainButton === 'menu' || this.mainButton === 'back' ? this.mainButton : 'none';
+  }
+
+  /** Left to right; an unknown choice leaves the slot empty. Bluetooth printing is not on iOS. */
+  get actionButtons(): readonly ActionButton[] {
+    if (!this.isPageReady) return NO_ACTIONS;
+    const ios = Utils.getPlatform() === 'IOS';
+    switch (this.contextButton) {
+      case 'more':
+        return MORE;
+      case 'check':
+        return CHECK;
+      case 'checkAndPrinter':
+        return ios ? CHECK : PRINTER_AND_CHECK;
+      case 'printer':
+        return ios ? NO_ACTIONS : PRINTER;
+      default:
+        return NO_ACTIONS;
+    }
+  }
+
+  /** The balance indicator in the app bar: the balance screen, unless the page never loaded. */
+  readonly onBalanceTap = (): void => {
+    if (this.loadError) this.dialogBatteryError('Por favor verifique su conexón a internet.');
+    else this.navigateToBatteryDetails();
+  };
+
+  openDrawer(): void {
+    this.ocultarTeclado();
+    runInAction(() => {
+      this.isDrawerOpen = true;
+    });
+  }
+
+  closeDrawer(): void {
+    runInAction(() => {
+      this.isDrawerOpen = false;
+    });
+  }
 
   /** To the user list in place of this screen; the list may offer its way back. */
   changeUser(): void {
@@ -262,9 +321,14 @@ export class QorvanaWebController extends WebController implements ServicesStatu
    * false leaves it to the navigation stack.
    */
   onBackPressed(): boolean {
-    if (!this.isPageReady || this.mainButton !== 'back') return false;
+    if (!this.takesBack) return false;
     this.backAction();
     return true;
+  }
+
+  /** Whether the system back stays on this screen (`onBackPressed` answers true). */
+  get takesBack(): boolean {
+    return this.isPageReady && this.mainButton === 'back';
   }
 
   /** For the debug menu: a new web view of the same page, which asks for a new context. */

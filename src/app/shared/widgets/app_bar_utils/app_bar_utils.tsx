@@ -1,4 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+
+import type { Kestrum } from '@app/core/kestrum/kestrum';
 
 import { BalanceIndicator, CreditIconWithBadge, CUSTOM_HAND_HOLDING } from './balance_indicator';
 import { colorByDays, type StatusIcon, statusLook } from './balance_status';
@@ -74,3 +77,39 @@ export class AppBarUtils {
     return <HandHolding color={color} height={height} width={width} />;
   }
 }
+
+export interface LiveStatusSaldoProps {
+  /** Whose balance values are shown. */
+  kestrum: Kestrum;
+  showIcon: boolean;
+  minFontSize: number;
+  /** Give a stable action (or none), so that only a change of the values redraws. */
+  onTap?: () => void;
+  /** The credit symbol with the days of grace in place of the status icon. */
+  withDays: boolean;
+  testID: string;
+}
+
+/**
+ * `statusSaldo` over the core service's current balance values: the one piece of a bar or header
+ * that redraws when they change.
+ */
+export const LiveStatusSaldo = observer(function LiveStatusSaldo({
+  kestrum,
+  showIcon,
+  minFontSize,
+  onTap,
+  withDays,
+  testID,
+}: LiveStatusSaldoProps) {
+  return AppBarUtils.statusSaldo(
+    kestrum.statusError,
+    showIcon,
+    minFontSize,
+    onTap,
+    kestrum.batteryStatus,
+    kestrum.typeStatus,
+    kestrum.batteryAmount,
+    { daysGraceCredit: withDays ? kestrum.daysGraceCredit : null, testID },
+  );
+});
