@@ -347,7 +347,7 @@ export abstract class WebController extends Controller {
     // A pattern that is not a text gives no address: the screen opens at its root instead.
     const pattern = isJsonMap(meta) ? meta.urlPattern : undefined;
     if (typeof pattern === 'string') {
-      this.requestedWebViewUrl = pattern.replaceAll('%baseUrl%', this.baseViewUrl ?? '');
+      this.requestedWebViewUrl = pattern.replaceAll('%baseUrl%', () => this.baseViewUrl ?? '');
     }
     this.requestedRoute = null;
     return this.requestedWebViewUrl;
