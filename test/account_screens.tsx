@@ -15,6 +15,7 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 import { registry } from '@app/core/registry/registry';
 
 import { DialogHost } from '@app/shared/utils/dialogs/dialog_host';
+import { paperSettings } from '@app/shared/widgets/icons/icons';
 
 import { AppNavigation } from '@app/routes/app_navigation';
 import { AppNavigator } from '@app/routes/app_navigator';
@@ -95,7 +96,7 @@ export async function renderAccountApp<N extends RouteName>(
   ...args: RouteArgTuple<N>
 ): Promise<void> {
   render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <AppNavigation pages={pages} initialRoute={AppRoutes.splash} />
       <DialogHost />
     </PaperProvider>,

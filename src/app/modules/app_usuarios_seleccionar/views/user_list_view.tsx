@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
@@ -9,6 +8,7 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { Utils } from '@app/shared/utils/utils';
 import { AccountListScreen, listStyles } from '@app/shared/widgets/account_frame';
+import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { useController } from '@app/routes/use_controller';
 
@@ -69,7 +69,7 @@ export const UserListView = observer(function UserListView() {
       }
     >
       <FAB
-        icon="account-plus"
+        icon="person-add"
         label="Agregar usuario"
         style={styles.fab}
         color="white"
@@ -118,7 +118,7 @@ const SessionCard = observer(function SessionCard({
             />
           ) : (
             <IconButton
-              icon="dots-vertical"
+              icon="more-vert"
               onPress={() => controller.menuDeAcciones(session)}
               testID={`${id}.menu`}
               accessibilityLabel="Menu de acciones"
