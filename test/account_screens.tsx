@@ -23,6 +23,7 @@ import { AppPages, type AppPage } from '@app/routes/app_pages';
 import { AppRoutes, type RouteName } from '@app/routes/app_routes';
 import { noBinding, placeholderView } from '@app/routes/placeholder_view';
 import type { RouteArgTuple } from '@app/routes/route_args';
+import { loadPages } from '@app/routes/route_screen';
 
 import { loadEnvironmentFor } from './api_client';
 import { type RunningSandbox, startSandbox } from './sandbox';
@@ -95,6 +96,8 @@ export async function renderAccountApp<N extends RouteName>(
   route: N,
   ...args: RouteArgTuple<N>
 ): Promise<void> {
+  // The lazy screens are loaded first, so a test meets each screen as soon as it is entered.
+  await loadPages(pages);
   render(
     <PaperProvider theme={appTheme} settings={paperSettings}>
       <AppNavigation pages={pages} initialRoute={AppRoutes.splash} />

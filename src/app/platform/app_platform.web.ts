@@ -6,10 +6,10 @@ import { webDeviceShell } from '@app/platform/device_shell/web_device_shell';
 import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
 import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
-import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
+import { webKeyValueBackendFactory } from '@app/platform/kv/web_kv_backend';
 import { VirtualPrinterAccess } from '@app/platform/printer/virtual_printer_access';
 import { webPushService } from '@app/platform/push/web_push_service';
-import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
+import { webSqlDriverFactory } from '@app/platform/sql/web_sql_driver';
 import { webUrlOpener } from '@app/platform/url_opener/web_url_opener';
 import { webWebView } from '@app/platform/web_view/web_web_view';
 
@@ -20,8 +20,8 @@ const virtualPrinter = new VirtualPrinterAccess();
 /** The web preview's facilities; Metro picks this file over app_platform.ts for web. */
 export const appPlatform: PlatformFacilities = {
   name: 'web',
-  sql: expoSqlDriverFactory({ wal: false }),
-  keyValue: expoKeyValueBackendFactory,
+  sql: webSqlDriverFactory,
+  keyValue: webKeyValueBackendFactory(),
   envFile: expoEnvFileSource,
   deviceShell: webDeviceShell,
   deviceInfo: webDeviceInfo,
