@@ -13,9 +13,22 @@ const alias = Object.fromEntries(
 );
 
 module.exports = function (api) {
-  api.cache(true);
+  // Paper's own plugin imports each Paper component from its file, so the web preview loads only
+  // the components the app uses. The phone's exports do without it: tree shaking drops the rest
+  // there, and the plugin's files (Paper's lib/ build) are larger.
+  const paperPlugin =
+    api.env('production') && api.caller((caller) => caller?.platform === 'web')
+      ? ['react-native-paper/babel']
+      : [];
+  // Metro splits `import()` into chunks itself; Jest runs the tests as CommonJS, where the lazy
+  // routes' `import()` must become a require.
+  const testPlugins = api.env('test') ? ['@babel/plugin-transform-dynamic-import'] : [];
   return {
     presets: ['babel-preset-expo'],
-    plugins: [['module-resolver', { alias, extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] }]],
+    plugins: [
+      ['module-resolver', { alias, extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] }],
+      ...paperPlugin,
+      ...testPlugins,
+    ],
   };
 };

@@ -47,6 +47,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              // The package's index brings every icon family's glyph map and font along.
+              name: '@expo/vector-icons',
+              message:
+                'Draw icons with @app/shared/widgets/icons/icons (Material, one Font Awesome glyph).',
+            },
+          ],
           patterns: [
             {
               // Only a file of the same folder is imported by a relative path.

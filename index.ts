@@ -1,3 +1,4 @@
+import './src/start_early';
 import { main } from './src/main';
 
 void main();

@@ -8,6 +8,15 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
   // The screen suites run real SQLite and HTTP; on a loaded machine a hook can take seconds.
   testTimeout: 30_000,
+  // The stand-ins metro.config.js resolves instead of packages the app never runs.
+  moduleNameMapper: {
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/app/shared/widgets/icons/paper_icon_font.ts',
+    '^@sentry-internal/(replay|replay-canvas|feedback)$':
+      '<rootDir>/src/app/platform/crash/sentry_absent_packages.ts',
+  },
+  // Benchmarks build throw-away projects there.
+  modulePathIgnorePatterns: ['<rootDir>/bench/.out/'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/native/', '/dist', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|mobx-react-lite|@noble/hashes))',

@@ -62,6 +62,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
     await page.goto(url);
     await page.waitForFunction(
       () => (window as { __load?: Partial<Load> }).__load?.routed !== undefined,
+      undefined,
       { timeout: 60_000 },
     );
     return await page.evaluate(() => (window as { __load?: Load }).__load!);

@@ -1,218 +1,180 @@
 /**
- * Storage speed on real SQLite files: the app's way (repository, each step awaited through the
- * one serial queue) against the same rows written or read straight through better-sqlite3 in
- * one transaction, for each journal mode.
+ * Sign-in storage speed: `DatabaseRepository.storeAuth` with 10, 200, 1,000 and 5,000 branches,
+ * next to the same statements replayed on a raw connection in one transaction with prepared
+ * statements (bench/storage_measure.ts). Under Node on better-sqlite3 files in both journal modes
+ * (WAL is the phone's), then on the web preview's SQLite (expo-sqlite on wa-sqlite, in its worker)
+ * in headless Chromium.
  *
- *   npx tsx bench/storage.ts
+ *   npm run bench:storage [-- --counts 10,200] [-- --only node|web]
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
 
-import { nodePlatform } from '@app/platform/node_platform';
-import { installPlatform } from '@app/platform/platform';
+import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
 import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
-import type { SqlRow } from '@app/platform/sql/sql_types';
+import type { SqlValue } from '@app/platform/sql/sql_types';
 
-import { DatabaseCore } from '@app/data/database/database_core';
-import { Auth } from '@app/data/models/auth';
-import { DatabaseRepository } from '@app/data/repository/database_repository';
-
-import { plainDateText } from '@app/shared/utils/dates';
-import { jsonText } from '@app/shared/utils/json';
-
-import { signInData } from '@test/fixtures/backend_objects';
+import {
+  DEFAULT_COUNTS,
+  defaultRounds,
+  measureSignIns,
+  type RawConnection,
+  type SignInFigure,
+  signInTable,
+} from './storage_measure';
+import { launchOptions } from '../scripts/chromium';
+import { serveStatic } from '../scripts/static_server';
+import { exportWeb } from '../scripts/web_export';
 
 type JournalMode = 'WAL' | 'DELETE';
 
+const root = path.join(__dirname, '..');
 const OUT = path.join(__dirname, '.out', 'storage');
-const APP_VERSION = '2.0.0';
-const LISTED_USERS = 1_000;
+const NODE_BUDGET_MS = 20_000;
+const WEB_BUDGET_MS = 60_000;
 
-interface Figure {
-  scenario: string;
-  app: number;
-  driver: number;
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const counts = option('counts')?.split(',').map(Number) ?? [...DEFAULT_COUNTS];
+const only = option('only');
 
-async function timed(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-/** A sign-in stored as the login screen does it: user, token, then each branch in turn. */
-async function storeSignIn(repository: DatabaseRepository, auth: Auth): Promise<void> {
-  const { user, token } = auth;
-  token.createdByAppVersion = APP_VERSION;
-  if (await repository.readUser(user.id)) await repository.updateUser(user);
-  else await repository.createUser(user);
-  await repository.updateToken(user.id, token);
-  for (const branch of auth.branches) {
-    const merchant = auth.merchants.get(branch.merchantId);
-    if (merchant) await repository.insertBranch(user, branch, merchant);
-  }
-}
-
-function insertRow(db: Database.Database, table: string, row: SqlRow): void {
-  const columns = Object.keys(row);
-  db.prepare(
-    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-  ).run(...columns.map((c) => row[c]));
-}
-
-/** The same statements and rows, straight through the driver, in one transaction. */
-function directSignIn(db: Database.Database, auth: Auth): void {
-  const { user, token } = auth;
-  token.createdByAppVersion = APP_VERSION;
-  db.transaction(() => {
-    db.prepare('SELECT * FROM users WHERE id = ?').all(user.id);
-    insertRow(db, 'users', user.toDb(true));
-    db.prepare('UPDATE users SET token_expire = ?, token_object = ? WHERE id = ?').run(
-      plainDateText(token.expiresAt, 'utc'),
-      jsonText(token.toMap()),
-      user.id,
-    );
-    for (const branch of auth.branches) {
-      const merchant = auth.merchants.get(branch.merchantId);
-      if (!merchant) continue;
-      insertRow(db, 'user_branches', { user_id: user.id, branch_slug: branch.slug });
-      insertRow(db, 'branches', branch.toDb());
-      merchant.lastUpdateAccounts = new Date();
-      insertRow(db, 'merchants', merchant.toDb());
+/** better-sqlite3 on `file`, in the app connection's journal mode. */
+function rawNode(file: string, mode: JournalMode): RawConnection & { synchronous: number } {
+  const db = new Database(file);
+  db.pragma(`journal_mode = ${mode}`);
+  const prepared = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
     }
-  })();
-}
-
-function fillUsers(db: Database.Database): void {
-  db.transaction(() => {
-    db.exec('DELETE FROM users');
-    for (let id = 1; id <= LISTED_USERS; id += 1) {
-      const { user, token } = Auth.fromApi(signInData({ userId: id, branchCount: 0 }));
-      insertRow(db, 'users', { ...user.toDb(id === 1), token_object: jsonText(token.toMap()) });
-    }
-  })();
-}
-
-async function signInFigure(
-  repository: DatabaseRepository,
-  baseline: Database.Database,
-  branchCount: number,
-  rounds: number,
-  firstUserId: number,
-): Promise<Figure> {
-  const app: number[] = [];
-  const driver: number[] = [];
-  // One round more than counted: the first warms up caches and prepared code paths.
-  for (let round = 0; round <= rounds; round += 1) {
-    const userId = firstUserId + round;
-    const forApp = Auth.fromApi(signInData({ userId, branchCount }));
-    const forDriver = Auth.fromApi(signInData({ userId, branchCount }));
-    const appTime = await timed(() => storeSignIn(repository, forApp));
-    const driverTime = await timed(() => directSignIn(baseline, forDriver));
-    if (round > 0) {
-      app.push(appTime);
-      driver.push(driverTime);
-    }
-  }
-  return { scenario: `sign-in, ${branchCount} branches`, app: median(app), driver: median(driver) };
-}
-
-async function listFigure(
-  repository: DatabaseRepository,
-  master: Database.Database,
-  baseline: Database.Database,
-  rounds: number,
-): Promise<Figure> {
-  fillUsers(master);
-  fillUsers(baseline);
-  const app: number[] = [];
-  const driver: number[] = [];
-  const selectAll = () =>
-    baseline.prepare('SELECT * FROM users ORDER BY first_name,last_name').all();
-  for (let round = 0; round <= rounds; round += 1) {
-    const appTime = await timed(async () => {
-      const sessions = await repository.getAllSession();
-      if (sessions.length !== LISTED_USERS) throw new Error(`${sessions.length} sesiones`);
-    });
-    const driverTime = await timed(() => baseline.transaction(selectAll)());
-    if (round > 0) {
-      app.push(appTime);
-      driver.push(driverTime);
-    }
-  }
+    return found;
+  };
   return {
-    scenario: `getAllSession, ${LISTED_USERS} users`,
-    app: median(app),
-    driver: median(driver),
+    synchronous: db.pragma('synchronous', { simple: true }) as number,
+    async replay(statements) {
+      db.transaction(() => {
+        for (const { kind, sql, args } of statements) {
+          if (kind === 'exec') db.exec(sql);
+          else if (kind === 'all') statement(sql).all(...(args as SqlValue[]));
+          else statement(sql).run(...(args as SqlValue[]));
+        }
+      })();
+    },
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async close() {
+      db.close();
+    },
   };
 }
 
-async function measure(mode: JournalMode): Promise<{ synchronous: number; figures: Figure[] }> {
+async function measureNode(mode: JournalMode): Promise<void> {
   const directory = path.join(OUT, mode.toLowerCase());
   fs.rmSync(directory, { recursive: true, force: true });
   fs.mkdirSync(directory, { recursive: true });
-  installPlatform({
-    ...nodePlatform({ directory }),
+  let synchronous = 0;
+  const figures = await measureSignIns({
     sql: nodeSqlDriverFactory(directory, { journalMode: mode }),
+    keyValue: nodeKeyValueBackendFactory(directory),
+    platformName: 'node',
+    async openRaw(name) {
+      const raw = rawNode(path.join(directory, name), mode);
+      synchronous = raw.synchronous;
+      return raw;
+    },
+    counts,
+    rounds: defaultRounds,
+    budgetMs: NODE_BUDGET_MS,
+    now: () => performance.now(),
   });
-  await DatabaseCore.init();
-  const repository = new DatabaseRepository(DatabaseCore.database);
-
-  // A second connection to master.db only fills it for the listing; the app's own reads it.
-  const master = new Database(path.join(directory, 'master.db'));
-  const baseline = new Database(path.join(directory, 'baseline.db'));
-  baseline.pragma(`journal_mode = ${mode}`);
-  const schema = master.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all() as {
-    sql: string;
-  }[];
-  for (const { sql } of schema) baseline.exec(sql);
-  const synchronous = baseline.pragma('synchronous', { simple: true }) as number;
-
-  try {
-    return {
-      synchronous,
-      figures: [
-        await signInFigure(repository, baseline, 5, 30, 10_000),
-        await signInFigure(repository, baseline, 200, 10, 20_000),
-        await listFigure(repository, master, baseline, 20),
-      ],
-    };
-  } finally {
-    master.close();
-    baseline.close();
-    await DatabaseCore.reset();
-  }
+  console.log(
+    signInTable(`Node, better-sqlite3, journal_mode=${mode}, synchronous=${synchronous}`, figures),
+  );
 }
 
-function print(mode: JournalMode, synchronous: number, figures: Figure[]): void {
-  console.log(`\njournal_mode=${mode}, synchronous=${synchronous} (median ms per operation)`);
-  console.log(
-    `${'scenario'.padEnd(28)}${'app'.padStart(10)}${'driver'.padStart(10)}${'ratio'.padStart(9)}`,
+/** A web project whose entry is bench/storage_web_entry.ts, built with the app's toolchain. */
+function makeWebProject(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
+  write(
+    'package.json',
+    JSON.stringify({ name: 'storage-bench', version: '1.0.0', private: true, main: 'index.js' }),
   );
-  for (const { scenario, app, driver } of figures) {
-    console.log(
-      `${scenario.padEnd(28)}${app.toFixed(2).padStart(10)}${driver.toFixed(2).padStart(10)}` +
-        `${(app / driver).toFixed(1).padStart(8)}x`,
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: {
+        name: 'storage-bench',
+        slug: 'storage-bench',
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  write('index.js', `import ${JSON.stringify(path.join(__dirname, 'storage_web_entry'))};\n`);
+  write(
+    'babel.config.js',
+    `module.exports = require(${JSON.stringify(path.join(root, 'babel.config.js'))});\n`,
+  );
+  write(
+    'metro.config.js',
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(root)}];`,
+      "config.resolver.assetExts.push('wasm');",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+async function measureWeb(): Promise<void> {
+  const project = path.join(OUT, 'web_project');
+  const dist = path.join(OUT, 'web_dist');
+  makeWebProject(project);
+  exportWeb(project, dist);
+  const server = await serveStatic(dist);
+  const browser = await chromium.launch(launchOptions());
+  try {
+    const page = await (await browser.newContext()).newPage();
+    page.on('pageerror', (error) => console.error(`page: ${error.message}`));
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'storageBench' in window, undefined, { timeout: 60_000 });
+    const figures = await page.evaluate(
+      ({ counts, budgetMs }) =>
+        (
+          window as unknown as {
+            storageBench(counts: number[], budgetMs: number): Promise<SignInFigure[]>;
+          }
+        ).storageBench(counts, budgetMs),
+      { counts, budgetMs: WEB_BUDGET_MS },
     );
+    console.log(signInTable('Web preview, expo-sqlite (wa-sqlite, OPFS) in Chromium', figures));
+  } finally {
+    await browser.close();
+    await server.close();
   }
 }
 
 async function main(): Promise<void> {
   console.log(
-    'Storage benchmark: app repository (each step awaited) vs. better-sqlite3 in one transaction',
+    'Sign-in storage: DatabaseRepository.storeAuth next to the same statements in one raw ' +
+      'transaction, prepared once',
   );
-  for (const mode of ['WAL', 'DELETE'] as const) {
-    const { synchronous, figures } = await measure(mode);
-    print(mode, synchronous, figures);
-  }
+  if (only !== 'web') for (const mode of ['WAL', 'DELETE'] as const) await measureNode(mode);
+  if (only !== 'node') await measureWeb();
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { startPreviewServer } from './preview_server';
 import { builtLoginUrl } from './sandbox_for_build';
+import { showWebBundleProgress } from './web_bundle_progress';
 
 const root = path.join(__dirname, '..');
 // Node runs the two tools itself: an npx in between would not pass the stop signal on.
@@ -74,6 +75,25 @@ function stop(code: number) {
   for (const child of children) child.kill('SIGTERM');
 }
 
+/** The port `expo start` serves on: its --port, or Metro's 8081. */
+function devServerPort(args: readonly string[]): number {
+  const at = args.findIndex((arg) => arg === '--port' || arg === '-p');
+  const given = at >= 0 ? args[at + 1] : args.find((arg) => arg.startsWith('--port='))?.slice(7);
+  return Number(given) || 8081;
+}
+
+/**
+ * `expo start --web` stops when it cannot open a browser, as on a Linux machine without a
+ * display (a server reached over SSH): there it is told not to try, and the address is shown.
+ */
+function browserSetting(origin: string): Record<string, string> {
+  const noDisplay =
+    process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+  if (!noDisplay || process.env.BROWSER) return {};
+  console.log(`[start] No display to open a browser on: open ${origin} yourself.`);
+  return { BROWSER: 'none' };
+}
+
 async function main() {
   const loginUrl = builtLoginUrl();
   const port = Number(loginUrl.port || 80);
@@ -92,12 +112,16 @@ async function main() {
   const proxy = await startPreviewServer();
   closeProxy = proxy.close;
   console.log(`[start] web-view proxy for the preview's web screens on port ${proxy.port}`);
-  run(
-    'expo',
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'start', '--web', ...process.argv.slice(2)],
-    { env: { EXPO_PUBLIC_WEB_VIEW_PROXY_PORT: String(proxy.port) } },
-  );
+  const expoArgs = process.argv.slice(2);
+  const origin = `http://localhost:${devServerPort(expoArgs)}`;
+  run('expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', ...expoArgs], {
+    env: { EXPO_PUBLIC_WEB_VIEW_PROXY_PORT: String(proxy.port), ...browserSetting(origin) },
+  });
+  // The first build takes seconds: it starts now, with its progress here, and the page shows
+  // the splash's colour meanwhile (public/index.html).
+  void showWebBundleProgress(origin, (line) => {
+    if (!stopping) console.log(line);
+  });
 
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));

@@ -6,6 +6,7 @@ import { Environment } from '@app/environment/environment';
 import { appTheme } from '@app/theme/theme';
 
 import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
+import { paperSettings } from '@app/shared/widgets/icons/icons';
 
 import type { NavigatorObserver } from '@app/controllers/external_controller';
 
@@ -21,7 +22,7 @@ export interface AppRootProps {
 /** The application: the theme, the route stack from "/splash", the dialog and the snack bar. */
 export function AppRoot({ observers }: AppRootProps) {
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <AppNavigation
         pages={AppPages.routes}
         initialRoute={INITIAL_ROUTE}

@@ -15,12 +15,14 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 import { registry } from '@app/core/registry/registry';
 
 import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
+import { paperSettings } from '@app/shared/widgets/icons/icons';
 
 import { AppNavigation } from '@app/routes/app_navigation';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppPages, type AppPage } from '@app/routes/app_pages';
 import { AppRoutes, type RouteName } from '@app/routes/app_routes';
 import type { RouteArgTuple } from '@app/routes/route_args';
+import { loadPages } from '@app/routes/route_screen';
 
 import { noBinding, placeholderView } from '@test/placeholder_view';
 
@@ -101,8 +103,10 @@ export async function renderPages<N extends RouteName>(
   route: N,
   ...args: RouteArgTuple<N>
 ): Promise<void> {
+  // The lazy screens are loaded first, so a test meets each screen as soon as it is entered.
+  await loadPages(routePages);
   render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <AppNavigation pages={routePages} initialRoute={AppRoutes.splash} />
       <DialogHost />
       <SnackBarHost />

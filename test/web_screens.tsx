@@ -1,31 +1,30 @@
-import { act, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act } from '@testing-library/react-native';
 
 import type { NodeWebViewInstance } from '@app/platform/web_view/node_web_view';
-
-import { appTheme } from '@app/theme/theme';
 
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { type ClassOf, registry } from '@app/core/registry/registry';
 
 import { CrashReporting } from '@app/shared/crash/crash_reporting';
-import { DialogHost } from '@app/shared/utils/dialogs/dialog_host';
 import { type DialogContent, dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
 import { WebController } from '@app/controllers/web_controller';
 
-import { AppNavigation } from '@app/routes/app_navigation';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages, type AppPage } from '@app/routes/app_pages';
 import { AppRoutes, type RouteName } from '@app/routes/app_routes';
 import type { RouteArgTuple } from '@app/routes/route_args';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 import { QorvanaWebController } from '@app/modules/usuario_web_servicios/controllers/qorvana_web_controller';
 
-import { noBinding, placeholderView } from '@test/placeholder_view';
-
-import { type AccountApp, startAccountApp, stopAccountApp, storeSignIn } from './account_screens';
+import {
+  type AccountApp,
+  pagesWith,
+  renderPages,
+  startAccountApp,
+  stopAccountApp,
+  storeSignIn,
+} from './account_screens';
 import { MARIA, type Staff } from './sign_in';
 
 export { MARIA, LUCIA } from './sign_in';
@@ -36,11 +35,7 @@ export const LOGOUT_PATH = '/api/auth/logout';
 const WEB_ROUTES: readonly RouteName[] = [AppRoutes.qorvanaWeb, AppRoutes.bateriaWeb];
 
 /** The two web screens as the app has them; every other route stands in by its name. */
-const pages: AppPage[] = AppPages.routes.map((page) =>
-  WEB_ROUTES.includes(page.name)
-    ? page
-    : { name: page.name, screen: placeholderView(page.name), binding: noBinding },
-);
+const pages = pagesWith(WEB_ROUTES);
 
 export interface WebApp extends AccountApp {
   reports: jest.SpyInstance;
@@ -87,14 +82,8 @@ export async function advance(ms: number): Promise<void> {
 }
 
 /** Renders the app, with its dialogs, on `route` alone. */
-export async function renderWebApp<N extends RouteName>(route: N, ...args: RouteArgTuple<N>) {
-  render(
-    <PaperProvider theme={appTheme}>
-      <AppNavigation pages={pages} initialRoute={AppRoutes.splash} />
-      <DialogHost />
-    </PaperProvider>,
-  );
-  await act(async () => AppNavigator.replaceAll(route, ...args));
+export function renderWebApp<N extends RouteName>(route: N, ...args: RouteArgTuple<N>) {
+  return renderPages(pages, route, ...args);
 }
 
 export interface OpenScreen<C extends WebController> {

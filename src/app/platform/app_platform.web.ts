@@ -7,11 +7,11 @@ import { webDeviceShell } from '@app/platform/device_shell/web_device_shell';
 import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
 import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
-import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
+import { webKeyValueBackendFactory } from '@app/platform/kv/web_kv_backend';
 import { VirtualPrinterAccess } from '@app/platform/printer/virtual_printer_access';
 import { webPushService } from '@app/platform/push/web_push_service';
 import { webShareSheet } from '@app/platform/share/web_share_sheet';
-import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
+import { webSqlDriverFactory } from '@app/platform/sql/web_sql_driver';
 import { WebSystemBack } from '@app/platform/system_back/web_system_back';
 import { webUrlOpener } from '@app/platform/url_opener/web_url_opener';
 import { webWebView } from '@app/platform/web_view/web_web_view';
@@ -24,8 +24,8 @@ let browserBack: WebSystemBack | undefined;
 /** The web preview's facilities; Metro picks this file over app_platform.ts for web. */
 export const appPlatform: PlatformFacilities = {
   name: 'web',
-  sql: expoSqlDriverFactory({ wal: false }),
-  keyValue: expoKeyValueBackendFactory,
+  sql: webSqlDriverFactory,
+  keyValue: webKeyValueBackendFactory(),
   envFile: expoEnvFileSource,
   deviceShell: webDeviceShell,
   deviceInfo: webDeviceInfo,

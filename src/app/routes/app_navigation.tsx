@@ -24,7 +24,7 @@ const screens = new WeakMap<AppPage, ReturnType<typeof routeScreen>>();
 function screenOf(page: AppPage) {
   let screen = screens.get(page);
   if (!screen) {
-    screen = routeScreen(page.binding, page.screen);
+    screen = routeScreen(page);
     screens.set(page, screen);
   }
   return screen;

@@ -13,7 +13,7 @@ import { registry } from '@app/core/registry/registry';
 
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
-import type { NavigatorObserver } from '@app/controllers/external_controller';
+import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
 
 import { AppNavigation } from './app_navigation';
 import { AppNavigator } from './app_navigator';
@@ -88,18 +88,35 @@ function probePage(name: RouteName): AppPage {
 
 class BrokenProbe extends Probe {}
 
-/** "/debug" registers a controller and then fails to draw. */
-const pages = Object.values(AppRoutes).map((name): AppPage =>
-  name === AppRoutes.debug
-    ? {
+/** The same page, loaded on first entry as the app's lazy routes are. */
+function lazily(page: AppPage): AppPage {
+  const { binding, screen } = page;
+  return { name: page.name, load: async () => ({ binding: binding!, screen: screen! }) };
+}
+
+/**
+ * "/debug" registers a controller and then fails to draw; "/utilidades" fails to load; "/branches"
+ * and "/new-password" load on first entry.
+ */
+const pages = Object.values(AppRoutes).map((name): AppPage => {
+  switch (name) {
+    case AppRoutes.debug:
+      return {
         name,
         screen: () => {
           throw new Error('pantalla rota');
         },
         binding: { dependencies: () => registry.put(BrokenProbe, new BrokenProbe(name)) },
-      }
-    : probePage(name),
-);
+      };
+    case AppRoutes.utilidades:
+      return { name, load: () => Promise.reject(new Error('chunk perdido')) };
+    case AppRoutes.branches:
+    case AppRoutes.newPassword:
+      return lazily(probePage(name));
+    default:
+      return probePage(name);
+  }
+});
 
 async function renderApp(observers: NavigatorObserver[] = []) {
   render(<AppNavigation pages={pages} initialRoute={AppRoutes.splash} observers={observers} />);
@@ -228,6 +245,21 @@ describe('a screen that fails to draw', () => {
     expect(AppNavigator.stack).toEqual(['/splash']);
     expect(broken.isClosed).toBe(true);
     expect(registry.isRegistered(BrokenProbe)).toBe(false);
+    jest.mocked(console.error).mockRestore();
+  });
+});
+
+describe('a screen that fails to load', () => {
+  it('is left blank and reported, and the stack keeps working', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = jest.spyOn(ExternalController, 'recordUiError').mockResolvedValue();
+    await renderApp();
+    await navigate(() => AppNavigator.push(AppRoutes.utilidades));
+    expect(screen.getByTestId(routeTestId(AppRoutes.utilidades))).toBeOnTheScreen();
+    expect(reported).toHaveBeenCalledWith(new Error('chunk perdido'));
+
+    await navigate(() => AppNavigator.back());
+    expect(AppNavigator.stack).toEqual(['/splash']);
     jest.mocked(console.error).mockRestore();
   });
 });

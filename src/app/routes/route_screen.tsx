@@ -1,12 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import {
-  Component,
-  createContext,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Component, createContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { registry } from '@app/core/registry/registry';
@@ -14,8 +7,8 @@ import { registry } from '@app/core/registry/registry';
 import { ExternalController } from '@app/controllers/external_controller';
 
 import { AppNavigator, type RouteInstance, type StackParamList } from './app_navigator';
+import type { AppPage, LoadedPage } from './app_page';
 import type { RouteName } from './app_routes';
-import type { Binding } from './binding';
 
 /** The route instance a screen belongs to; controllers looked up from it are built for it. */
 export const RouteContext = createContext<RouteInstance | undefined>(undefined);
@@ -23,21 +16,58 @@ export const RouteContext = createContext<RouteInstance | undefined>(undefined);
 /** "/impresora-ajustar" → "route.impresora-ajustar": marks the screen of each route instance. */
 export const routeTestId = (name: RouteName) => `route.${name.slice(1)}`;
 
+/** A page's screen with its binding, which runs once per route instance before it is built. */
+function BoundScreen({ page, instance }: { page: LoadedPage; instance: RouteInstance }) {
+  useState(() =>
+    AppNavigator.buildingRoute(instance, () =>
+      registry.bindFor(instance.key, () => page.binding.dependencies()),
+    ),
+  );
+  const { screen: Screen } = page;
+  return <Screen />;
+}
+
+const loading = new WeakMap<AppPage, Promise<LoadedPage>>();
+const loaded = new WeakMap<AppPage, LoadedPage>();
+
+function load(page: AppPage): Promise<LoadedPage> {
+  let done = loading.get(page);
+  if (!done) {
+    done = (page.load?.() ?? Promise.resolve(page as LoadedPage)).then((result) => {
+      loaded.set(page, result);
+      return result;
+    });
+    loading.set(page, done);
+  }
+  return done;
+}
+
+/** Loads the given pages' bindings and screens now, so that entering them needs no wait. */
+export async function loadPages(pages: readonly AppPage[]): Promise<void> {
+  await Promise.all(pages.map(load));
+}
+
+/** A lazy page: blank until its binding and screen are loaded; a failed load fails the render. */
+function LazyScreen({ page, instance }: { page: AppPage; instance: RouteInstance }) {
+  const [ready, setReady] = useState(() => loaded.get(page));
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (!ready) load(page).then(setReady, (error: unknown) => setFailure({ error }));
+  }, [ready, page]);
+  if (failure) throw failure.error;
+  return ready ? <BoundScreen page={ready} instance={instance} /> : null;
+}
+
 /**
  * Wraps a route's screen: its binding runs once per route instance, before the screen is first
  * built, and what it registered is released when the route instance leaves the stack (the
- * screen's unmount; `beforeRemove` does not fire for every removal). A binding or screen that
- * fails is reported and leaves the screen blank; its registrations still end with the route.
+ * screen's unmount; `beforeRemove` does not fire for every removal). A lazy page's binding and
+ * screen are loaded on its first entry, which shows a blank screen meanwhile. A binding or screen
+ * that fails (or fails to load) is reported and leaves the screen blank; its registrations still
+ * end with the route.
  */
-export function routeScreen(binding: Binding, Screen: ComponentType) {
-  function BoundScreen({ instance }: { instance: RouteInstance }) {
-    useState(() =>
-      AppNavigator.buildingRoute(instance, () =>
-        registry.bindFor(instance.key, () => binding.dependencies()),
-      ),
-    );
-    return <Screen />;
-  }
+export function routeScreen(page: AppPage) {
+  const shownName = page.load ? `lazy ${page.name}` : (page.screen.displayName ?? page.screen.name);
 
   function RouteScreen({ route }: { route: RouteProp<StackParamList, RouteName> }) {
     const [instance] = useState<RouteInstance>(() => ({
@@ -51,13 +81,17 @@ export function routeScreen(binding: Binding, Screen: ComponentType) {
       <RouteContext.Provider value={instance}>
         <View style={styles.screen} testID={routeTestId(instance.name)}>
           <ScreenErrorBoundary>
-            <BoundScreen instance={instance} />
+            {page.load ? (
+              <LazyScreen page={page} instance={instance} />
+            ) : (
+              <BoundScreen page={page} instance={instance} />
+            )}
           </ScreenErrorBoundary>
         </View>
       </RouteContext.Provider>
     );
   }
-  RouteScreen.displayName = `RouteScreen(${Screen.displayName ?? Screen.name})`;
+  RouteScreen.displayName = `RouteScreen(${shownName})`;
   return RouteScreen;
 }
 

@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, under a name Paper's babel plugin maps to its file.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** 0xFF831F82: the app's purple. */
 export const PRIMARY_ARGB = 0xff831f82;

@@ -7,7 +7,7 @@ import type { CrashReporters, FirebaseReporter, SentryReporter } from './crash_r
 type FirebaseAppModule = typeof import('@react-native-firebase/app');
 type CrashlyticsModule = typeof import('@react-native-firebase/crashlytics');
 type AnalyticsModule = typeof import('@react-native-firebase/analytics');
-type SentryModule = typeof import('@sentry/react-native');
+type SentryModule = typeof import('./sentry_sdk');
 
 // The libraries are loaded on first use: a device runs one of the two services, and the other
 // one's SDK is never loaded.
@@ -15,7 +15,7 @@ const load = {
   app: () => require('@react-native-firebase/app') as FirebaseAppModule,
   crashlytics: () => require('@react-native-firebase/crashlytics') as CrashlyticsModule,
   analytics: () => require('@react-native-firebase/analytics') as AnalyticsModule,
-  sentry: () => require('@sentry/react-native') as SentryModule,
+  sentry: () => (require('./sentry_sdk') as SentryModule).sentrySdk,
 };
 
 /** The attribute by which Crashlytics turns a recorded JavaScript error into a fatal crash. */

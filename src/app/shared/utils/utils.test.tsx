@@ -13,6 +13,7 @@ import { CrashReporting } from '@app/shared/crash/crash_reporting';
 import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
+import { paperSettings } from '@app/shared/widgets/icons/icons';
 
 import { Utils } from './utils';
 
@@ -25,7 +26,7 @@ function useDevice(os: OperatingSystem) {
 
 function renderHosts() {
   render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <DialogHost />
       <SnackBarHost />
     </PaperProvider>,

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 
 import type { BrowserTabOptions } from '@app/platform/browser_tab/browser_tab';

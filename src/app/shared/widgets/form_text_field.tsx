@@ -3,13 +3,14 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { FormField } from '@app/shared/account/form_field';
+import type { MaterialIconName } from '@app/shared/utils/utils';
 
 export interface FormTextFieldProps {
   field: FormField;
   label: string;
   testID: string;
-  /** A Material Community icon before the text. */
-  icon?: string;
+  /** A Material icon before the text. */
+  icon?: MaterialIconName;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   /** For a password: hidden while true, with an eye button that calls `onToggleHidden`. */
@@ -55,7 +56,7 @@ export const FormTextField = observer(function FormTextField({
         right={
           isPassword ? (
             <TextInput.Icon
-              icon={hidden ? 'eye-off' : 'eye'}
+              icon={hidden ? 'visibility-off' : 'visibility'}
               onPress={onToggleHidden}
               forceTextInputFocus={false}
               testID={`${testID}.toggle`}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { Utils } from '@app/shared/utils/utils';
+import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 

@@ -29,7 +29,7 @@ const LoginScreen = observer(function LoginScreen({ controller }: { controller: 
       actions={
         (controller.showAppInfo || controller.isDev) && (
           <Appbar.Action
-            icon="bug"
+            icon="bug-report"
             color="white"
             onPress={() => controller.goToAppInfo()}
             testID="login.app_info_button"
@@ -59,7 +59,7 @@ const LoginScreen = observer(function LoginScreen({ controller }: { controller: 
       <FormTextField
         field={controller.userField}
         label="Usuario"
-        icon="account"
+        icon="person"
         keyboardType="numeric"
         testID="login.user_field"
       />

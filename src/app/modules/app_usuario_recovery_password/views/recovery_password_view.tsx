@@ -17,7 +17,7 @@ export const RecoveryPasswordView = observer(function RecoveryPasswordView() {
       <FormTextField
         field={controller.userField}
         label="Usuario"
-        icon="account"
+        icon="person"
         keyboardType="numeric"
         testID="recovery.user_field"
       />

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,6 +7,7 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { Utils } from '@app/shared/utils/utils';
 import { AccountListScreen, listStyles } from '@app/shared/widgets/account_frame';
+import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { useBackHandler } from '@app/routes/use_back_handler';
 import { useController } from '@app/routes/use_controller';
@@ -64,7 +64,7 @@ export const UserListView = observer(function UserListView() {
       }
     >
       <FAB
-        icon="account-plus"
+        icon="person-add"
         label="Agregar usuario"
         style={styles.fab}
         color="white"
@@ -113,7 +113,7 @@ const SessionCard = observer(function SessionCard({
             />
           ) : (
             <IconButton
-              icon="dots-vertical"
+              icon="more-vert"
               onPress={() => controller.menuDeAcciones(session)}
               testID={`${id}.menu`}
               accessibilityLabel="Menu de acciones"

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { IconButton, List, Switch, Text, TouchableRipple } from 'react-native-pa
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
+import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';

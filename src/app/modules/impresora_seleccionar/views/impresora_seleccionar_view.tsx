@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR, primarySwatch } from '@app/theme/theme';
 
+import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';

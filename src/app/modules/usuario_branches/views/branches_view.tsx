@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Card, List } from 'react-native-paper';
 
 import { AccountListScreen, listStyles, ORANGE } from '@app/shared/widgets/account_frame';
+import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { useController } from '@app/routes/use_controller';
 

@@ -1,4 +1,3 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { runInAction } from 'mobx';
@@ -7,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { DatabaseCore } from '@app/data/database/database_core';
 
 import { Utils } from '@app/shared/utils/utils';
+import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
 import * as appBarModule from '@app/shared/widgets/screen_app_bar';
 import * as webAreaModule from '@app/shared/widgets/web_area';
 
@@ -31,7 +31,7 @@ import {
 } from '@test/web_screens';
 
 // The icons draw nothing until their font is loaded.
-beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5.font }));
+beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5Solid.font }));
 
 const app = webAppPerTest();
 

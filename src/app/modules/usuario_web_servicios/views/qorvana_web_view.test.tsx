@@ -1,4 +1,3 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { runInAction } from 'mobx';
@@ -9,6 +8,7 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 import { Link } from '@app/data/models/link';
 
 import { Utils } from '@app/shared/utils/utils';
+import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
 import * as appBarModule from '@app/shared/widgets/screen_app_bar';
 import * as webAreaModule from '@app/shared/widgets/web_area';
 
@@ -36,7 +36,7 @@ import {
 } from '@test/web_screens';
 
 // The icons draw nothing until their font is loaded.
-beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5.font }));
+beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5Solid.font }));
 
 const LEADING = /^qorvana_web\.(change_user_button|menu_button|back_button|leading_empty)$/;
 const ACTIONS = /^qorvana_web\.(more_button|check_button|printer_button|action_empty)$/;

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Utils } from '@app/shared/utils/utils';
+import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { AppBarUtils, BALANCE_COLORS } from './app_bar_utils';
 import { HAND_HOLDING_FILLED_SVG } from './hand_holding_filled_svg';
@@ -14,7 +14,7 @@ import { HAND_HOLDING_FILLED_SVG } from './hand_holding_filled_svg';
 const { white, grey, orange, red, green, yellow900 } = BALANCE_COLORS;
 
 // The icons draw nothing until their font is loaded.
-beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5.font }));
+beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome5Solid.font }));
 
 function renderSaldo(
   status: string,

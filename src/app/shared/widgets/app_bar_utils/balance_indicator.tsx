@@ -1,10 +1,10 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '@app/theme/theme';
 
 import { Utils } from '@app/shared/utils/utils';
+import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { BALANCE_COLORS, colorByDays, type StatusIcon, type StatusLook } from './balance_status';
 import { FitText } from './fit_text';
@@ -31,7 +31,7 @@ export const StatusIconView = memo(function StatusIconView({
   testID,
 }: StatusIconViewProps) {
   return icon.family === 'FontAwesome5' ? (
-    <FontAwesome5 name={icon.name} solid size={size} color={color} testID={testID} />
+    <FontAwesome5Solid name={icon.name} size={size} color={color} testID={testID} />
   ) : (
     <MaterialIcons name={icon.name} size={size} color={color} testID={testID} />
   );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, memo, useEffect, useState } from 'react';
 import {
   Animated,
@@ -16,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { currentRoute } from '@app/core/current_route';
+
+import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { CustomDrawerController } from '@app/controllers/custom_drawer_controller';
 import { ExternalController } from '@app/controllers/external_controller';
