@@ -80,3 +80,37 @@ it('shares a receipt: without a share sheet the browser gets it on its clipboard
   expect(pasted).toContain('*TxId:* TX-20240501-000123');
   expect(test.failures).toEqual([]);
 });
+
+it('prints a test ticket from the printer settings, reached through the drawer', async () => {
+  const { page } = test;
+  const jobsBefore = (await printedJobs()).length;
+  await openServices();
+
+  await page.getByTestId('qorvana_web.menu_button').click();
+  await page.getByTestId('drawer.utilidades').click();
+  await page.getByTestId('route.utilidades').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('utilidades.print_config').click();
+  await page.getByTestId('route.impresora-ajustar').waitFor(SCREEN_TIMEOUT);
+
+  // A fresh profile has no printer: choose the preview's one from the settings.
+  await page.getByTestId('printer_settings.device').click();
+  await page.getByTestId('route.impresora-seleccionar').waitFor(SCREEN_TIMEOUT);
+  await page.getByText('Impresora virtual').click();
+  await page.getByTestId('printer_select.device.0.check').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('printer_select.back_button').click();
+  await page
+    .getByTestId('printer_settings.device.subtitle')
+    .getByText('Impresora virtual')
+    .waitFor(SCREEN_TIMEOUT);
+
+  await page.getByTestId('printer_settings.test.hora').click();
+  await page.getByText('No se olvide de su comprobante.').waitFor(SCREEN_TIMEOUT);
+
+  const jobs = await printedJobs();
+  expect(jobs).toHaveLength(jobsBefore + 1);
+  const texts = jobs[0].lines.map((line) => line.text);
+  expect(texts).toContain('Esto es un ticket de prueba');
+  expect(texts).toContain('Fecha y hora del dia de hoy');
+  expect(jobs[0].unknownBytes).toBe(0);
+  expect(test.failures).toEqual([]);
+});
