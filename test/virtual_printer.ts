@@ -1,6 +1,6 @@
-import { runInThisContext } from 'node:vm';
-
 import { rawRequest } from './sandbox';
+
+export { withNodeFetch } from './node_fetch';
 
 // The sandbox's decoder reads tickets back in the printer tests.
 export {
@@ -9,20 +9,6 @@ export {
   rasterDot,
   textLines,
 } from '../sandbox/virtual_printer/escpos_decoder';
-
-/**
- * Node's own fetch for the calling test file: jest-expo replaces the global one with React
- * Native's, which cannot reach a server. Node's is taken from the context outside Jest's.
- */
-export function withNodeFetch(): void {
-  const replaced = globalThis.fetch;
-  beforeAll(() => {
-    globalThis.fetch = runInThisContext('fetch') as typeof fetch;
-  });
-  afterAll(() => {
-    globalThis.fetch = replaced;
-  });
-}
 
 export interface ReceivedJob {
   id: number;

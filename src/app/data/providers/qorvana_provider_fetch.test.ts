@@ -1,4 +1,4 @@
-/** @jest-environment ./test/node_fetch_environment.js */
+/** @jest-environment node */
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -21,6 +21,7 @@ import { isJsonMap } from '@app/shared/utils/json';
 
 import { loadEnvironmentFor } from '@test/api_client';
 import { tokenObject, userObject } from '@test/fixtures/backend_objects';
+import { nodeFetch } from '@test/node_fetch';
 
 import {
   CONNECTION_FAILURE_TEXT,
@@ -33,8 +34,6 @@ import {
  * The backend client over the phone's HTTP (fetch, here Node's) against a local server that
  * answers each request as its case says: the answers a phone meets that the sandbox never gives.
  */
-
-declare const nodeFetch: typeof fetch;
 
 /** How one answer goes wrong, or not. */
 type Delivery = 'whole' | 'cut' | 'false-gzip' | 'slow' | 'hang';
@@ -117,7 +116,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await loadEnvironmentFor(base, 'PROD');
-  platform().http = fetchHttpClient(nodeFetch);
+  platform().http = fetchHttpClient(nodeFetch());
 });
 
 /** A provider whose every request, login or session, goes to the server's case `id`. */

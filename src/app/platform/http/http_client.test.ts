@@ -1,8 +1,9 @@
-/** @jest-environment ./test/node_fetch_environment.js */
+/** @jest-environment node */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { refusingUrl } from '@test/api_client';
+import { nodeFetch } from '@test/node_fetch';
 
 import { fetchHttpClient } from './fetch_http_client';
 import { type HttpClient, HttpTransportError } from './http_client';
@@ -44,8 +45,6 @@ const routes: Record<
   },
 };
 
-declare const nodeFetch: typeof fetch;
-
 let server: Server;
 let base: string;
 
@@ -67,7 +66,7 @@ afterAll(async () => {
 describe.each<[string, HttpClient]>([
   ['Node', nodeHttpClient],
   // The phone's and the web preview's client, here on Node's fetch.
-  ['fetch', fetchHttpClient(nodeFetch)],
+  ['fetch', fetchHttpClient(nodeFetch())],
 ])('%s', (_name, client) => {
   const send = (
     path: string,
