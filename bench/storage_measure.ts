@@ -61,6 +61,8 @@ export interface SignInOptions {
 }
 
 const APP_VERSION = '2.0.0';
+const WARM_UP_SIGN_INS = 25;
+const WARM_UP_BRANCHES = 200;
 // The transaction statements of the app's own writes: the replay runs in its own transaction.
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
@@ -70,7 +72,8 @@ function recordingFactory(inner: SqlDriverFactory) {
   let recording = false;
   let first: SqlDriver | undefined;
   const note = (kind: RecordedStatement['kind'], sql: string, args: readonly SqlValue[]) => {
-    if (recording) log.push({ kind, sql, args: [...args] });
+    // The statements' values are fresh arrays that nobody changes afterwards: kept, not copied.
+    if (recording) log.push({ kind, sql, args });
   };
   const factory: SqlDriverFactory = {
     async open(name) {
@@ -152,8 +155,10 @@ export async function measureSignIns(options: SignInOptions): Promise<SignInFigu
 
   const figures: SignInFigure[] = [];
   try {
-    // One unmeasured sign-in warms up the connections, the prepared statements and the JIT.
-    await signIn(10);
+    // Unmeasured sign-ins first warm up the connections, the prepared statements and the JIT
+    // (V8 takes some ten thousand statements to settle): the figures are of storing, not of
+    // compiling the code that stores. A phone's Hermes has no JIT to warm.
+    for (let i = 0; i < WARM_UP_SIGN_INS; i += 1) await signIn(WARM_UP_BRANCHES);
     for (const branches of options.counts) {
       const app: number[] = [];
       const rawTimes: number[] = [];
@@ -189,7 +194,7 @@ export async function measureSignIns(options: SignInOptions): Promise<SignInFigu
 export const DEFAULT_COUNTS = [10, 200, 1_000, 5_000] as const;
 
 /** Many rounds where they are quick, a few where each takes seconds. */
-export const defaultRounds = (count: number) => (count <= 10 ? 21 : count <= 200 ? 11 : 5);
+export const defaultRounds = (count: number) => (count <= 200 ? 31 : 5);
 
 /** The figures as a table, one line per branch count. */
 export function signInTable(title: string, figures: readonly SignInFigure[]): string {

@@ -31,9 +31,9 @@ async function rawWeb(name: string): Promise<RawConnection> {
             await db.execAsync(sql);
             continue;
           }
+          // expo-sqlite resets a statement before binding it again: no reset call in between.
           const result = await (await statement(sql)).executeAsync(args as SqlValue[]);
           if (kind === 'all') await result.getAllAsync();
-          await result.resetAsync();
         }
         await db.execAsync('COMMIT');
       } catch (error) {

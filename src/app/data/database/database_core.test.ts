@@ -267,4 +267,42 @@ describe('SqlDatabase', () => {
     ]);
     await expect(db.insert('t; DROP TABLE t', { k: 'z' })).rejects.toThrow('Nombre SQL no válido');
   });
+
+  it('refuses a name that is not an identifier, whatever was built before for that table', async () => {
+    const db = await SqlDatabase.open(memory, 'names.db', {
+      version: 1,
+      onCreate: (txn) => txn.execute('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)'),
+    });
+    await db.insert('t', { k: 'a', v: 'b' });
+    await db.update('t', { v: 'c' }, 'k = ?', ['a']);
+    await db.query('t', { columns: ['k', 'v'] });
+    const hostile = [
+      () => db.insert('t', { 'k, v': 'a' }),
+      () => db.insert('t', { k: 'a', 'v) VALUES (1, 2); --': 'b' }),
+      () => db.update('t', { 'v = v, k': 'c' }, 'k = ?', ['a']),
+      async () => db.query('t', { columns: ['k, v'] }),
+    ];
+    for (const statement of hostile) {
+      await expect(statement()).rejects.toThrow('Nombre SQL no válido');
+    }
+    // Nor does an empty condition reach every row.
+    await expect(db.update('t', { v: 'd' }, '', [])).rejects.toThrow(/syntax error|incomplete/);
+    await expect(db.delete('t', '', [])).rejects.toThrow(/syntax error|incomplete/);
+    expect(await db.query('t')).toEqual([{ k: 'a', v: 'c' }]);
+  });
+
+  it('keeps its statements valid across a change of the table', async () => {
+    const db = await SqlDatabase.open(memory, 'changes.db', {
+      version: 1,
+      onCreate: (txn) => txn.execute('CREATE TABLE t (k TEXT PRIMARY KEY)'),
+    });
+    await db.insert('t', { k: 'a' });
+    expect(await db.query('t')).toEqual([{ k: 'a' }]);
+    await db.execute('ALTER TABLE t ADD COLUMN v TEXT');
+    await db.insert('t', { k: 'b' });
+    expect(await db.query('t')).toEqual([
+      { k: 'a', v: null },
+      { k: 'b', v: null },
+    ]);
+  });
 });

@@ -14,13 +14,41 @@ interface PendingOpen {
 
 let pending: PendingOpen[];
 
+/** What a connection was asked: each statement prepared, run and finalized, by its text. */
+let calls: string[];
+
+/** A connection whose statements answer one row naming the database and the values bound. */
+function fakeDatabase(name: string) {
+  return {
+    async prepareAsync(sql: string) {
+      calls.push(`prepare ${sql}`);
+      if (sql.startsWith('NOT SQL')) throw new Error('near "NOT": syntax error');
+      return {
+        async executeAsync(args: unknown[]) {
+          calls.push(`run ${sql}`);
+          return {
+            changes: 1,
+            lastInsertRowId: 9,
+            getAllAsync: async () => (sql.startsWith('SELECT') ? [{ name, args }] : []),
+          };
+        },
+        async finalizeAsync() {
+          calls.push(`finalize ${sql}`);
+        },
+      };
+    },
+    closeAsync: async () => undefined,
+  };
+}
+
 beforeEach(() => {
   pending = [];
+  calls = [];
   openDatabaseAsync.mockClear();
   openDatabaseAsync.mockImplementation(
     (name) =>
       new Promise((resolve, reject) => {
-        const db = { getAllAsync: jest.fn(async () => [{ name }]) };
+        const db = fakeDatabase(name);
         pending.push({
           name,
           finish: () => resolve(db as unknown as SQLite.SQLiteDatabase),
@@ -44,7 +72,7 @@ it('opens one database at a time: a second open waits for the first', async () =
   await settle();
   expect(pending.map((open) => open.name)).toEqual(['master.db', 'other.db']);
   pending[1].finish();
-  expect(await (await second).all('SELECT 1', [])).toEqual([{ name: 'other.db' }]);
+  expect(await (await second).all('SELECT 1', [])).toEqual([{ name: 'other.db', args: [] }]);
 });
 
 it('hands the connection started early to the next open of that name, once', async () => {
@@ -55,7 +83,7 @@ it('hands the connection started early to the next open of that name, once', asy
   pending[0].finish();
 
   const driver = await factory.open('master.db');
-  expect(await driver.all('SELECT 1', [])).toEqual([{ name: 'master.db' }]);
+  expect(await driver.all('SELECT 1', [])).toEqual([{ name: 'master.db', args: [] }]);
   expect(openDatabaseAsync).toHaveBeenCalledTimes(1);
 
   const again = factory.open('master.db');
@@ -77,4 +105,54 @@ it('reports a failed early open to the open that takes it, and opens the next', 
   await settle();
   pending[1].finish();
   await expect(next).resolves.toBeDefined();
+});
+
+describe('prepared statements', () => {
+  async function opened() {
+    const opening = expoSqlDriverFactory({ wal: false }).open('master.db');
+    await settle();
+    pending[0].finish();
+    return opening;
+  }
+
+  it('prepares each text once and runs it again with the new values', async () => {
+    const driver = await opened();
+    const insert = 'INSERT INTO t (a) VALUES (?)';
+    expect(await driver.run(insert, [1])).toEqual({ changes: 1, lastInsertRowId: 9 });
+    await driver.run(insert, [2]);
+    expect(await driver.all('SELECT a FROM t WHERE a = ?', [2])).toEqual([
+      { name: 'master.db', args: [2] },
+    ]);
+    expect(await driver.all('SELECT a FROM t WHERE a = ?', [3])).toEqual([
+      { name: 'master.db', args: [3] },
+    ]);
+    await driver.close();
+    expect(calls).toEqual([
+      `prepare ${insert}`,
+      `run ${insert}`,
+      `run ${insert}`,
+      'prepare SELECT a FROM t WHERE a = ?',
+      'run SELECT a FROM t WHERE a = ?',
+      'run SELECT a FROM t WHERE a = ?',
+      `finalize ${insert}`,
+      'finalize SELECT a FROM t WHERE a = ?',
+    ]);
+  });
+
+  it('keeps no text that fails to prepare, and finalizes the oldest beyond its limit', async () => {
+    const driver = await opened();
+    await expect(driver.run('NOT SQL', [])).rejects.toThrow('syntax error');
+    await expect(driver.run('NOT SQL', [])).rejects.toThrow('syntax error');
+    expect(calls).toEqual(['prepare NOT SQL', 'prepare NOT SQL']);
+    for (let i = 0; i <= 64; i += 1) await driver.run(`DELETE FROM t${i}`, []);
+    expect(calls.filter((call) => call.startsWith('finalize'))).toEqual([
+      'finalize DELETE FROM t0',
+    ]);
+    await driver.run('DELETE FROM t0', []);
+    expect(calls.slice(-3)).toEqual([
+      'prepare DELETE FROM t0',
+      'finalize DELETE FROM t1',
+      'run DELETE FROM t0',
+    ]);
+  });
 });

@@ -1,11 +1,11 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sql_types';
+import { StatementCache } from './statement_cache';
 
 /**
  * expo-sqlite, on the phone (the platform's database directory) and in the web preview. The phone
- * uses WAL: the app writes a sign-in as a chain of single-statement commits, and in WAL each is one
- * append to the log instead of a journal file and several syncs.
+ * uses WAL: a commit is one append to the log instead of a journal file and several syncs.
  */
 export function expoSqlDriverFactory(options: { wal: boolean }): ExpoSqlDriverFactory {
   const started = new Map<string, Promise<SqlDriver>>();
@@ -43,13 +43,33 @@ function openOneAtATime(name: string): Promise<SQLite.SQLiteDatabase> {
 async function openExpoDatabase(name: string, wal: boolean): Promise<SqlDriver> {
   const db = await openOneAtATime(name);
   if (wal) await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+  // Each prepare and finalize is a call into native code (a message to the worker in the web
+  // preview): a kept statement makes a repeated write one call instead of three.
+  const cache = new StatementCache<SQLite.SQLiteStatement>();
+  const statement = async (sql: string) => {
+    const found = cache.find(sql);
+    if (found) return found;
+    const prepared = await db.prepareAsync(sql);
+    await cache.keep(sql, prepared)?.finalizeAsync();
+    return prepared;
+  };
+  // expo-sqlite resets a statement before it binds the next values, so a kept statement needs no
+  // reset between uses. Reading to the end leaves it done (costing no call when it gave no row), so
+  // it holds no read open on the file between statements.
+  const execute = async (sql: string, args: readonly SqlValue[]) => {
+    const result = await (await statement(sql)).executeAsync<SqlRow>(args as SqlValue[]);
+    return { rows: await result.getAllAsync(), result };
+  };
   return {
-    all: (sql, args) => db.getAllAsync<SqlRow>(sql, args as SqlValue[]),
+    all: async (sql, args) => (await execute(sql, args)).rows,
     async run(sql, args) {
-      const result = await db.runAsync(sql, args as SqlValue[]);
+      const { result } = await execute(sql, args);
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     exec: (sql) => db.execAsync(sql),
-    close: () => db.closeAsync(),
+    async close() {
+      for (const kept of cache.takeAll()) await kept.finalizeAsync().catch(() => undefined);
+      await db.closeAsync();
+    },
   };
 }

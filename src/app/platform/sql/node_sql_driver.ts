@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sql_types';
+import { StatementCache } from './statement_cache';
 
 /**
  * better-sqlite3, for tests and benchmarks under Node. `directory` plays the platform's database
@@ -25,30 +26,52 @@ export function nodeSqlDriverFactory(
  * The native module's errors belong to the realm that first loaded it (under Jest, the first test
  * file); they are rethrown as this realm's `Error` with the same message, as expo-sqlite gives.
  */
-function sqlite<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof Error) throw error;
-    const { message, code } = error as { message?: unknown; code?: unknown };
-    throw Object.assign(new Error(String(message ?? error)), code ? { code } : {});
-  }
+function ownRealm(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message ?? error)), code ? { code } : {});
 }
 
 export function nodeSqlDriver(db: Database.Database): SqlDriver {
+  // better-sqlite3 finalizes a statement when it is collected, so a dropped one is just let go.
+  const cache = new StatementCache<Database.Statement>();
+  const statement = (sql: string) => {
+    let found = cache.find(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      cache.keep(sql, found);
+    }
+    return found;
+  };
   // better-sqlite3 is synchronous; the async shape keeps callers honest about ordering.
   return {
-    async all(sql, args) {
-      return sqlite(() => db.prepare(sql).all(...(args as SqlValue[])) as SqlRow[]);
+    all(sql, args) {
+      try {
+        return Promise.resolve(statement(sql).all(...(args as SqlValue[])) as SqlRow[]);
+      } catch (error) {
+        return Promise.reject(ownRealm(error));
+      }
     },
-    async run(sql, args) {
-      const info = sqlite(() => db.prepare(sql).run(...(args as SqlValue[])));
-      return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+    run(sql, args) {
+      try {
+        const info = statement(sql).run(...(args as SqlValue[]));
+        return Promise.resolve({
+          changes: info.changes,
+          lastInsertRowId: Number(info.lastInsertRowid),
+        });
+      } catch (error) {
+        return Promise.reject(ownRealm(error));
+      }
     },
     async exec(sql) {
-      sqlite(() => db.exec(sql));
+      try {
+        db.exec(sql);
+      } catch (error) {
+        throw ownRealm(error);
+      }
     },
     async close() {
+      cache.takeAll();
       db.close();
     },
   };

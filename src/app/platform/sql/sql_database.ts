@@ -60,10 +60,66 @@ function identifier(name: string): string {
   return name;
 }
 
-function columnsAndValues(values: Readonly<Record<string, SqlValue>>) {
-  const columns = Object.keys(values).map(identifier);
-  return { columns, args: columns.map((c) => values[c] ?? null) };
+type Verb = 'SELECT' | 'INSERT' | 'INSERT OR REPLACE' | 'UPDATE' | 'DELETE';
+
+/** What a statement's text is made of, its table aside. */
+interface Shape {
+  verb: Verb;
+  columns?: readonly string[];
+  where?: string;
+  orderBy?: string;
 }
+
+function buildText(table: string, { verb, columns, where, orderBy }: Shape): string {
+  identifier(table);
+  columns?.forEach(identifier);
+  if (verb === 'INSERT' || verb === 'INSERT OR REPLACE') {
+    return columns?.length
+      ? `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+      : `${verb} INTO ${table} DEFAULT VALUES`;
+  }
+  // An update or a delete always has its WHERE: an empty one fails rather than reaching every row.
+  if (verb === 'UPDATE') {
+    return `UPDATE ${table} SET ${columns!.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
+  }
+  if (verb === 'DELETE') return `DELETE FROM ${table} WHERE ${where}`;
+  let text = `SELECT ${columns ? columns.join(', ') : '*'} FROM ${table}`;
+  if (where) text += ` WHERE ${where}`;
+  if (orderBy) text += ` ORDER BY ${orderBy}`;
+  return text;
+}
+
+const sameColumns = (a?: readonly string[], b?: readonly string[]) =>
+  a === b ||
+  (a !== undefined && b !== undefined && a.length === b.length && a.every((c, i) => c === b[i]));
+
+// Statement texts built and checked once, by table: a sign-in writes hundreds of rows of a handful
+// of shapes, and finding one compares a few names instead of building and hashing its text.
+const texts = new Map<string, (Shape & { sql: string })[]>();
+// The shapes come from our code; the limit only guards against a caller that makes up shapes.
+const SHAPES_PER_TABLE = 32;
+
+function statementText(table: string, shape: Shape): string {
+  const known = texts.get(table) ?? [];
+  for (const k of known) {
+    if (
+      k.verb === shape.verb &&
+      k.where === shape.where &&
+      k.orderBy === shape.orderBy &&
+      sameColumns(k.columns, shape.columns)
+    ) {
+      return k.sql;
+    }
+  }
+  const sql = buildText(table, shape);
+  if (known.length >= SHAPES_PER_TABLE) known.shift();
+  known.push({ ...shape, columns: shape.columns && [...shape.columns], sql });
+  texts.set(table, known);
+  return sql;
+}
+
+const argsOf = (values: Readonly<Record<string, SqlValue>>, columns: readonly string[]) =>
+  columns.map((c) => values[c] ?? null);
 
 /** Builds the statements on top of any way of running them. */
 class StatementBuilder implements SqlExecutor {
@@ -76,11 +132,11 @@ class StatementBuilder implements SqlExecutor {
   ) {}
 
   query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
-    const columns = options.columns ? options.columns.map(identifier).join(', ') : '*';
-    let sql = `SELECT ${columns} FROM ${identifier(table)}`;
-    if (options.where) sql += ` WHERE ${options.where}`;
-    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
-    return this.all(sql, options.whereArgs ?? []);
+    const { columns, where, orderBy } = options;
+    return this.all(
+      statementText(table, { verb: 'SELECT', columns, where, orderBy }),
+      options.whereArgs ?? [],
+    );
   }
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -92,15 +148,10 @@ class StatementBuilder implements SqlExecutor {
     values: Readonly<Record<string, SqlValue>>,
     conflict: ConflictAlgorithm = 'abort',
   ): Promise<number> {
-    const { columns, args } = columnsAndValues(values);
+    const columns = Object.keys(values);
     const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
-    const sql =
-      columns.length === 0
-        ? `${verb} INTO ${identifier(table)} DEFAULT VALUES`
-        : `${verb} INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns
-            .map(() => '?')
-            .join(', ')})`;
-    return (await this.run(sql, args)).lastInsertRowId;
+    const sql = statementText(table, { verb, columns });
+    return (await this.run(sql, argsOf(values, columns))).lastInsertRowId;
   }
 
   async update(
@@ -109,14 +160,14 @@ class StatementBuilder implements SqlExecutor {
     where: string,
     whereArgs: readonly SqlValue[],
   ): Promise<number> {
-    const { columns, args } = columnsAndValues(values);
+    const columns = Object.keys(values);
     if (columns.length === 0) return 0;
-    const sql = `UPDATE ${identifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
-    return (await this.run(sql, [...args, ...whereArgs])).changes;
+    const sql = statementText(table, { verb: 'UPDATE', columns, where });
+    return (await this.run(sql, [...argsOf(values, columns), ...whereArgs])).changes;
   }
 
   async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
-    return (await this.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, whereArgs)).changes;
+    return (await this.run(statementText(table, { verb: 'DELETE', where }), whereArgs)).changes;
   }
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
