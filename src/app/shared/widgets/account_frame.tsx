@@ -48,7 +48,7 @@ export function AccountScreen({
   };
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appBar}>
         {withBack && (
           <Appbar.BackAction
             color="white"
@@ -113,7 +113,7 @@ export function AccountListScreen({
 }: AccountListScreenProps) {
   return (
     <View style={styles.fill}>
-      <Appbar.Header mode="center-aligned" style={styles.listAppBar} statusBarHeight={0}>
+      <Appbar.Header mode="center-aligned" style={styles.listAppBar}>
         {leading}
         <Appbar.Content title={title} color="white" />
       </Appbar.Header>

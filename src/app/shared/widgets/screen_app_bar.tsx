@@ -21,28 +21,23 @@ export interface AppBarFrameProps {
   actions?: ReactNode;
   /** The most buttons either side holds, so both sides keep the same room. */
   sideButtons?: number;
-  /** The bar also covers the status bar (the web screens); the others start below it. */
-  underStatusBar?: boolean;
   testID?: string;
 }
 
-/** The app's top bar: the primary colour without shadow, a leading side, the title, the actions. */
+/**
+ * The app's top bar: the primary colour without shadow, a leading side, the title, the actions.
+ * It also covers the status bar's room, as every top bar of the app does.
+ */
 export function AppBarFrame({
   leading,
   title,
   actions,
   sideButtons = 1,
-  underStatusBar = false,
   testID,
 }: AppBarFrameProps) {
   const side = { minWidth: sideButtons * ACTION_ROOM };
   return (
-    <Appbar.Header
-      style={styles.bar}
-      statusBarHeight={underStatusBar ? undefined : 0}
-      elevated={false}
-      testID={testID}
-    >
+    <Appbar.Header style={styles.bar} elevated={false} testID={testID}>
       <View style={[styles.side, side]}>{leading}</View>
       <View style={styles.title}>{title}</View>
       <View style={[styles.side, styles.end, side]}>{actions}</View>

@@ -48,7 +48,6 @@ export const BateriaWebView = observer(function BateriaWebView() {
 const TopBar = observer(function TopBar({ controller }: Props) {
   return (
     <AppBarFrame
-      underStatusBar
       leading={
         controller.mainButton === 'none' ? (
           <AppBarSpacer testID={`${ID}.leading_empty`} />

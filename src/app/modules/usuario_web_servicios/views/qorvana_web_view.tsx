@@ -56,7 +56,6 @@ const ServicesAppBar = observer(function ServicesAppBar({ controller }: Props) {
   const actions = controller.actionButtons;
   return (
     <AppBarFrame
-      underStatusBar
       sideButtons={Math.max(1, actions.length)}
       leading={<Leading kind={controller.leadingButton} controller={controller} />}
       title={
