@@ -22,6 +22,39 @@ const platforms = platformsBuilt(process.argv);
 if (platforms.length > 0 && platforms.every((name) => name === 'android' || name === 'ios')) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  keepOnlyUsedSideEffectFreeModules();
+}
+
+// Packages whose modules only declare things, though their package.json does not say so.
+const sideEffectFreePackages = ['@sentry/react-native'];
+
+// Expo's tree shaking keeps a module whose exports nobody uses whenever anything it imports has
+// side effects, even when its package declares it free of them. Everything that imports
+// react-native reaches InitializeCore that way, so a declared-pure module was only ever dropped if
+// it stayed clear of react-native: most of Sentry, Paper and the rest stayed in whole. A module
+// declared free of side effects is dropped on its own merits, as webpack and Rollup do; what it
+// imports stays if something else uses it.
+function keepOnlyUsedSideEffectFreeModules() {
+  const sideEffects = require('@expo/metro-config/build/serializer/sideEffects');
+  const { findUpPackageJsonPath } = require('@expo/metro-config/build/utils/findUpPackageJsonPath');
+  const inherited = sideEffects.hasSideEffectWithDebugTrace;
+  if (typeof inherited !== 'function') throw new Error('Expo moved its side-effect check');
+  const matchers = new Map();
+  const declaredSideEffect = (file) => {
+    const dir = path.dirname(file);
+    if (!matchers.has(dir)) {
+      const packageJsonPath = findUpPackageJsonPath(dir);
+      const packageJson = JSON.parse(fs.readFileSync(packageJsonPath, 'utf8'));
+      if (sideEffectFreePackages.includes(packageJson.name)) packageJson.sideEffects ??= false;
+      const root = path.dirname(packageJsonPath);
+      matchers.set(dir, sideEffects._createSideEffectMatcher(root, packageJson, packageJsonPath));
+    }
+    return matchers.get(dir)(file);
+  };
+  sideEffects.hasSideEffectWithDebugTrace = (options, graph, value, ...rest) =>
+    !sideEffects.isVirtualModule(value.path) && declaredSideEffect(value.path) === false
+      ? [false, []]
+      : inherited(options, graph, value, ...rest);
 }
 
 const config = getDefaultConfig(__dirname);
