@@ -82,11 +82,26 @@ const standIns = {
   '@sentry-internal/replay-canvas': 'src/app/platform/crash/sentry_absent_packages.ts',
   '@sentry-internal/feedback': 'src/app/platform/crash/sentry_absent_packages.ts',
 };
+// Files inside packages, by the file they resolve to: Sentry's list of default integrations names
+// every integration it has, even those the app never turns on (see the stand-in). Jest maps the
+// same files (jest.config.js).
+const fileStandIns = {
+  [path.join('@sentry', 'react-native', 'dist', 'js', 'integrations', 'default.js')]:
+    'src/app/platform/crash/sentry_default_integrations.ts',
+};
+const standInFor = (filePath) =>
+  Object.entries(fileStandIns).find(([file]) =>
+    filePath.endsWith(path.join('node_modules', file)),
+  )?.[1];
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  Object.hasOwn(standIns, moduleName)
-    ? { type: 'sourceFile', filePath: path.join(__dirname, standIns[moduleName]) }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (Object.hasOwn(standIns, moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, standIns[moduleName]) };
+  }
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const standIn = resolution.type === 'sourceFile' && standInFor(resolution.filePath);
+  return standIn ? { type: 'sourceFile', filePath: path.join(__dirname, standIn) } : resolution;
+};
 
 // expo-sqlite on web needs SharedArrayBuffer, which only a cross-origin isolated page has. Expo's
 // dev server answers the HTML page before Metro's middleware runs, so the two headers are added
