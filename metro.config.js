@@ -19,7 +19,9 @@ function platformsBuilt(argv) {
   });
 }
 const platforms = platformsBuilt(process.argv);
-if (platforms.length > 0 && platforms.every((name) => name === 'android' || name === 'ios')) {
+const phoneExport =
+  platforms.length > 0 && platforms.every((name) => name === 'android' || name === 'ios');
+if (phoneExport) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
   keepOnlyUsedSideEffectFreeModules();
@@ -81,6 +83,10 @@ const standIns = {
   '@sentry-internal/replay': 'src/app/platform/crash/sentry_absent_packages.ts',
   '@sentry-internal/replay-canvas': 'src/app/platform/crash/sentry_absent_packages.ts',
   '@sentry-internal/feedback': 'src/app/platform/crash/sentry_absent_packages.ts',
+  // Crashlytics' stack traces are read offline, where it never improves a frame.
+  'stacktrace-gps': 'src/app/platform/crash/stacktrace_gps_offline.js',
+  // Exported phone bundles only: development builds keep expo-sqlite's DevTools plugin.
+  ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };
 // Files inside packages, by the file they resolve to: Sentry's list of default integrations names
 // every integration it has, even those the app never turns on (see the stand-in). Jest maps the
