@@ -25,6 +25,33 @@ if (phoneExport) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
   keepOnlyUsedSideEffectFreeModules();
+  shakeTwice();
+}
+
+// Expo's tree shaking decides which exports of a module are used while the modules importing it
+// may still be dropped later in the same pass; a module dropped late leaves what only it used in
+// place (much of Sentry's browser packages). A second pass over the shaken graph drops those. The
+// serializers are Expo's own, in Expo's order; only the tree shaking runs twice.
+function shakeTwice() {
+  const base = '@expo/metro-config/build';
+  const serializers = require(`${base}/serializer/withExpoSerializers`);
+  const envPlugins = require(`${base}/serializer/environmentVariableSerializerPlugin`);
+  const { treeShakeSerializer } = require(`${base}/serializer/treeShakeSerializerPlugin`);
+  const { reconcileTransformSerializerPlugin } = require(
+    `${base}/serializer/reconcileTransformSerializerPlugin`,
+  );
+  const { env } = require(`${base}/env`);
+  serializers.withExpoSerializers = (config, options = {}) =>
+    serializers.withSerializerPlugins(
+      config,
+      [
+        envPlugins.serverPreludeSerializerPlugin,
+        ...(env.EXPO_NO_CLIENT_ENV_VARS ? [] : [envPlugins.environmentVariableSerializerPlugin]),
+        async (...args) => treeShakeSerializer(...(await treeShakeSerializer(...args))),
+        reconcileTransformSerializerPlugin,
+      ],
+      options,
+    );
 }
 
 // Packages whose modules only declare things, though their package.json does not say so.
