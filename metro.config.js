@@ -24,8 +24,11 @@ const phoneExport =
 if (phoneExport) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-  keepOnlyUsedSideEffectFreeModules();
-  shakeTwice();
+  // Set to 0 to tell a fault of tree shaking apart (docs/deployment.md): its corrections go too.
+  if (!['0', 'false'].includes(process.env.EXPO_UNSTABLE_TREE_SHAKING)) {
+    keepOnlyUsedSideEffectFreeModules();
+    shakeTwice();
+  }
 }
 
 // Expo's tree shaking decides which exports of a module are used while the modules importing it
