@@ -24,7 +24,7 @@ module.exports = function (api) {
   const phoneExportPlugins =
     api.env('production') &&
     api.caller((caller) => caller?.platform === 'android' || caller?.platform === 'ios')
-      ? ['./scripts/babel_namespace_members']
+      ? ['./scripts/babel_namespace_members', './scripts/babel_local_export_names']
       : [];
   // Metro splits `import()` into chunks itself; Jest runs the tests as CommonJS, where the lazy
   // routes' `import()` must become a require.
