@@ -27,15 +27,16 @@ if (phoneExport) {
   // Set to 0 to tell a fault of tree shaking apart (docs/deployment.md): its corrections go too.
   if (!['0', 'false'].includes(process.env.EXPO_UNSTABLE_TREE_SHAKING)) {
     keepOnlyUsedSideEffectFreeModules();
-    shakeTwice();
+    shakeUntilSettled();
   }
 }
 
 // Expo's tree shaking decides which exports of a module are used while the modules importing it
 // may still be dropped later in the same pass; a module dropped late leaves what only it used in
-// place (much of Sentry's browser packages). A second pass over the shaken graph drops those. The
-// serializers are Expo's own, in Expo's order; only the tree shaking runs twice.
-function shakeTwice() {
+// place (much of Sentry's browser packages). Further passes over the shaken graph drop those,
+// until one drops no module (the app's graph settles at the third). The serializers are Expo's
+// own, in Expo's order; only the tree shaking is repeated.
+function shakeUntilSettled() {
   const base = '@expo/metro-config/build';
   const serializers = require(`${base}/serializer/withExpoSerializers`);
   const envPlugins = require(`${base}/serializer/environmentVariableSerializerPlugin`);
@@ -50,7 +51,15 @@ function shakeTwice() {
       [
         envPlugins.serverPreludeSerializerPlugin,
         ...(env.EXPO_NO_CLIENT_ENV_VARS ? [] : [envPlugins.environmentVariableSerializerPlugin]),
-        async (...args) => treeShakeSerializer(...(await treeShakeSerializer(...args))),
+        async (...args) => {
+          let result = await treeShakeSerializer(...args);
+          for (let pass = 2; pass <= 6; pass++) {
+            const modules = result[2].dependencies.size;
+            result = await treeShakeSerializer(...result);
+            if (result[2].dependencies.size === modules) break;
+          }
+          return result;
+        },
         reconcileTransformSerializerPlugin,
       ],
       options,
