@@ -128,11 +128,14 @@ const standIns = {
   ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };
 // Files inside packages, by the file they resolve to: Sentry's list of default integrations names
-// every integration it has, even those the app never turns on (see the stand-in). Jest maps the
-// same files (jest.config.js).
+// every integration it has, even those the app never turns on (see each stand-in). Jest maps
+// Sentry's list the same way (jest.config.js).
 const fileStandIns = {
   [path.join('@sentry', 'react-native', 'dist', 'js', 'integrations', 'default.js')]:
     'src/app/platform/crash/sentry_default_integrations.ts',
+  // The Bluetooth library needs only text to base64 of Node's Buffer.
+  [path.join('react-native-bluetooth-classic', 'node_modules', 'buffer', 'index.js')]:
+    'src/app/platform/printer/bluetooth_buffer.ts',
 };
 const standInFor = (filePath) =>
   Object.entries(fileStandIns).find(([file]) =>
