@@ -20,6 +20,12 @@ module.exports = function (api) {
     api.env('production') && api.caller((caller) => caller?.platform === 'web')
       ? ['react-native-paper/babel']
       : [];
+  // The phone's production exports are tree-shaken: namespace imports would keep whole modules.
+  const phoneExportPlugins =
+    api.env('production') &&
+    api.caller((caller) => caller?.platform === 'android' || caller?.platform === 'ios')
+      ? ['./scripts/babel_namespace_members', './scripts/babel_local_export_names']
+      : [];
   // Metro splits `import()` into chunks itself; Jest runs the tests as CommonJS, where the lazy
   // routes' `import()` must become a require.
   const testPlugins = api.env('test') ? ['@babel/plugin-transform-dynamic-import'] : [];
@@ -28,6 +34,7 @@ module.exports = function (api) {
     plugins: [
       ['module-resolver', { alias, extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] }],
       ...paperPlugin,
+      ...phoneExportPlugins,
       ...testPlugins,
     ],
   };

@@ -19,9 +19,83 @@ function platformsBuilt(argv) {
   });
 }
 const platforms = platformsBuilt(process.argv);
-if (platforms.length > 0 && platforms.every((name) => name === 'android' || name === 'ios')) {
+const phoneExport =
+  platforms.length > 0 && platforms.every((name) => name === 'android' || name === 'ios');
+if (phoneExport) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  // Set to 0 to tell a fault of tree shaking apart (docs/deployment.md): its corrections go too.
+  if (!['0', 'false'].includes(process.env.EXPO_UNSTABLE_TREE_SHAKING)) {
+    keepOnlyUsedSideEffectFreeModules();
+    shakeUntilSettled();
+  }
+}
+
+// Expo's tree shaking decides which exports of a module are used while the modules importing it
+// may still be dropped later in the same pass; a module dropped late leaves what only it used in
+// place (much of Sentry's browser packages). Further passes over the shaken graph drop those,
+// until one drops no module (the app's graph settles at the third). The serializers are Expo's
+// own, in Expo's order; only the tree shaking is repeated.
+function shakeUntilSettled() {
+  const base = '@expo/metro-config/build';
+  const serializers = require(`${base}/serializer/withExpoSerializers`);
+  const envPlugins = require(`${base}/serializer/environmentVariableSerializerPlugin`);
+  const { treeShakeSerializer } = require(`${base}/serializer/treeShakeSerializerPlugin`);
+  const { reconcileTransformSerializerPlugin } = require(
+    `${base}/serializer/reconcileTransformSerializerPlugin`,
+  );
+  const { env } = require(`${base}/env`);
+  serializers.withExpoSerializers = (config, options = {}) =>
+    serializers.withSerializerPlugins(
+      config,
+      [
+        envPlugins.serverPreludeSerializerPlugin,
+        ...(env.EXPO_NO_CLIENT_ENV_VARS ? [] : [envPlugins.environmentVariableSerializerPlugin]),
+        async (...args) => {
+          let result = await treeShakeSerializer(...args);
+          for (let pass = 2; pass <= 6; pass++) {
+            const modules = result[2].dependencies.size;
+            result = await treeShakeSerializer(...result);
+            if (result[2].dependencies.size === modules) break;
+          }
+          return result;
+        },
+        reconcileTransformSerializerPlugin,
+      ],
+      options,
+    );
+}
+
+// Packages whose modules only declare things, though their package.json does not say so.
+const sideEffectFreePackages = ['@sentry/react-native'];
+
+// Expo's tree shaking keeps a module whose exports nobody uses whenever anything it imports has
+// side effects, even when its package declares it free of them. Everything that imports
+// react-native reaches InitializeCore that way, so a declared-pure module was only ever dropped if
+// it stayed clear of react-native: most of Sentry, Paper and the rest stayed in whole. A module
+// declared free of side effects is dropped on its own merits, as webpack and Rollup do; what it
+// imports stays if something else uses it.
+function keepOnlyUsedSideEffectFreeModules() {
+  const sideEffects = require('@expo/metro-config/build/serializer/sideEffects');
+  const { findUpPackageJsonPath } = require('@expo/metro-config/build/utils/findUpPackageJsonPath');
+  const inherited = sideEffects.hasSideEffectWithDebugTrace;
+  if (typeof inherited !== 'function') throw new Error('Expo moved its side-effect check');
+  const matchers = new Map();
+  const declaredSideEffect = (file) => {
+    const dir = path.dirname(file);
+    if (!matchers.has(dir)) {
+      const packageJsonPath = findUpPackageJsonPath(dir);
+      const packageJson = JSON.parse(fs.readFileSync(packageJsonPath, 'utf8'));
+      if (sideEffectFreePackages.includes(packageJson.name)) packageJson.sideEffects ??= false;
+      const root = path.dirname(packageJsonPath);
+      matchers.set(dir, sideEffects._createSideEffectMatcher(root, packageJson, packageJsonPath));
+    }
+    return matchers.get(dir)(file);
+  };
+  sideEffects.hasSideEffectWithDebugTrace = (options, graph, value, ...rest) =>
+    !sideEffects.isVirtualModule(value.path) && declaredSideEffect(value.path) === false
+      ? [false, []]
+      : inherited(options, graph, value, ...rest);
 }
 
 const config = getDefaultConfig(__dirname);
@@ -48,12 +122,34 @@ const standIns = {
   '@sentry-internal/replay': 'src/app/platform/crash/sentry_absent_packages.ts',
   '@sentry-internal/replay-canvas': 'src/app/platform/crash/sentry_absent_packages.ts',
   '@sentry-internal/feedback': 'src/app/platform/crash/sentry_absent_packages.ts',
+  // Crashlytics' stack traces are read offline, where it never improves a frame.
+  'stacktrace-gps': 'src/app/platform/crash/stacktrace_gps_offline.js',
+  // Exported phone bundles only: development builds keep expo-sqlite's DevTools plugin.
+  ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };
+// Files inside packages, by the file they resolve to: Sentry's list of default integrations names
+// every integration it has, even those the app never turns on (see each stand-in). Jest maps
+// Sentry's list the same way (jest.config.js).
+const fileStandIns = {
+  [path.join('@sentry', 'react-native', 'dist', 'js', 'integrations', 'default.js')]:
+    'src/app/platform/crash/sentry_default_integrations.ts',
+  // The Bluetooth library needs only text to base64 of Node's Buffer.
+  [path.join('react-native-bluetooth-classic', 'node_modules', 'buffer', 'index.js')]:
+    'src/app/platform/printer/bluetooth_buffer.ts',
+};
+const standInFor = (filePath) =>
+  Object.entries(fileStandIns).find(([file]) =>
+    filePath.endsWith(path.join('node_modules', file)),
+  )?.[1];
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  Object.hasOwn(standIns, moduleName)
-    ? { type: 'sourceFile', filePath: path.join(__dirname, standIns[moduleName]) }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (Object.hasOwn(standIns, moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, standIns[moduleName]) };
+  }
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const standIn = resolution.type === 'sourceFile' && standInFor(resolution.filePath);
+  return standIn ? { type: 'sourceFile', filePath: path.join(__dirname, standIn) } : resolution;
+};
 
 // expo-sqlite on web needs SharedArrayBuffer, which only a cross-origin isolated page has. Expo's
 // dev server answers the HTML page before Metro's middleware runs, so the two headers are added

@@ -9,7 +9,8 @@ import { Utils } from '@app/shared/utils/utils';
 import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { AppBarUtils, BALANCE_COLORS } from './app_bar_utils';
-import { HAND_HOLDING_FILLED_SVG } from './hand_holding_filled_svg';
+import { HAND_HOLDING_FILLED } from './hand_holding_filled_svg';
+import { svgShape } from './svg_shape';
 
 const { white, grey, orange, red, green, yellow900 } = BALANCE_COLORS;
 
@@ -150,9 +151,13 @@ describe('the credit symbol', () => {
       [grey, 27, 27],
       [white, 25, 25],
     ]);
-    expect(new Set(layers.map(({ props }) => props.xml))).toEqual(
-      new Set([HAND_HOLDING_FILLED_SVG]),
-    );
+    type Host = Node & { findAll(match: (node: Node) => boolean): Node[] };
+    for (const layer of layers as Host[]) {
+      const outlines = layer
+        .findAll(({ type }) => type === 'RNSVGPath')
+        .map(({ props }) => props.d);
+      expect(outlines).toEqual(HAND_HOLDING_FILLED.paths);
+    }
   });
 });
 
@@ -240,5 +245,5 @@ describe('a tap', () => {
 it('draws the hand from the asset file as it is now', () => {
   const file = path.join(__dirname, '../../../../../assets/custom_icons/hand_holding_filled.svg');
   // Stale after an edit of the .svg: run `npm run generate:svg`.
-  expect(HAND_HOLDING_FILLED_SVG).toBe(fs.readFileSync(file, 'utf8'));
+  expect(HAND_HOLDING_FILLED).toEqual(svgShape(fs.readFileSync(file, 'utf8')));
 });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { BALANCE_COLORS } from './balance_status';
-import { HAND_HOLDING_FILLED_SVG } from './hand_holding_filled_svg';
+import { HAND_HOLDING_FILLED } from './hand_holding_filled_svg';
+import { Path, Svg } from './svg_elements';
 
 export interface HandHoldingProps {
   color: string;
@@ -15,13 +15,17 @@ export interface HandHoldingProps {
 export const HandHolding = memo(function HandHolding({ color, height, width }: HandHoldingProps) {
   return (
     <View style={[styles.half, { width, height: height / 2 }]}>
-      <SvgXml
-        xml={HAND_HOLDING_FILLED_SVG}
+      <Svg
+        viewBox={HAND_HOLDING_FILLED.viewBox}
         color={color}
         width={width}
         height={height}
         style={styles.bottom}
-      />
+      >
+        {HAND_HOLDING_FILLED.paths.map((d) => (
+          <Path key={d} fill="currentColor" d={d} />
+        ))}
+      </Svg>
     </View>
   );
 });
