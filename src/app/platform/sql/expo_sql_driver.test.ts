@@ -109,14 +109,16 @@ it('reports a failed early open to the open that takes it, and opens the next', 
 
 describe('whether anything was stored before', () => {
   it.each([
-    { empty: true, stored: false },
-    { empty: false, stored: true },
+    { empty: true, stored: false, createdAfterTheScreen: true },
+    { empty: false, stored: true, createdAfterTheScreen: false },
   ])(
     'storage empty $empty: stored $stored, looked at once, before the first open',
-    async ({ empty, stored }) => {
+    async ({ empty, stored, createdAfterTheScreen }) => {
       let answer = (_empty: boolean) => undefined as void;
       const storageIsEmpty = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-      const factory = expoSqlDriverFactory({ wal: false, storageIsEmpty });
+      let screenDrawn = () => undefined as void;
+      const beforeCreating = jest.fn(() => new Promise<void>((resolve) => (screenDrawn = resolve)));
+      const factory = expoSqlDriverFactory({ wal: false, storageIsEmpty, beforeCreating });
       factory.startOpening('master.db');
       const before = factory.storedBeforeOpen('master.db');
       await settle();
@@ -124,6 +126,10 @@ describe('whether anything was stored before', () => {
       expect(openDatabaseAsync).not.toHaveBeenCalled();
 
       answer(empty);
+      await settle();
+      // A database made from nothing waits for the first screen; a stored one is opened at once.
+      expect(openDatabaseAsync).toHaveBeenCalledTimes(createdAfterTheScreen ? 0 : 1);
+      screenDrawn();
       await settle();
       pending[0].finish();
       await factory.open('master.db');

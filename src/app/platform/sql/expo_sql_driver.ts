@@ -10,6 +10,12 @@ export interface ExpoSqlOptions {
    * anything. Without it every database counts as stored.
    */
   storageIsEmpty?: () => Promise<boolean>;
+  /**
+   * When the storage held nothing, nobody can be waiting for a database yet: its creation (the
+   * web preview's worker, WebAssembly and files) starts once this resolves, after the first
+   * screen, instead of competing with it.
+   */
+  beforeCreating?: () => Promise<void>;
 }
 
 /**
@@ -23,7 +29,7 @@ export function expoSqlDriverFactory(options: ExpoSqlOptions): ExpoSqlDriverFact
   const lookFirst = () =>
     (emptyAtStart ??= (options.storageIsEmpty?.() ?? Promise.resolve(false)).catch(() => false));
   const openNow = async (name: string) => {
-    await lookFirst();
+    if (await lookFirst()) await options.beforeCreating?.();
     return openExpoDatabase(name, options.wal);
   };
   return {

@@ -9,8 +9,17 @@ import { expoSqlDriverFactory } from './expo_sql_driver';
 const askedByThePage = (globalThis as { __privateFilesEmpty?: Promise<boolean> })
   .__privateFilesEmpty;
 
+/** The first moment the page has nothing else to do (the first screens are drawn by then). */
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    } else setTimeout(resolve, 0);
+  });
+
 /** The web preview's SQLite: expo-sqlite on wa-sqlite in a worker, with the default journal. */
 export const webSqlDriverFactory = expoSqlDriverFactory({
   wal: false,
   storageIsEmpty: () => askedByThePage ?? Promise.resolve(false),
+  beforeCreating: idle,
 });
