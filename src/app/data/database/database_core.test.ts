@@ -257,6 +257,21 @@ describe('a start with master.db still opening', () => {
     ]);
   });
 
+  it.each([
+    ['an insert', (db: SqlDatabase) => db.insert('users', { id: 3 })],
+    ['a raw statement', (db: SqlDatabase) => db.rawQuery('DELETE FROM users RETURNING id')],
+    ['a transaction', (db: SqlDatabase) => db.transaction((txn) => txn.insert('users', { id: 3 }))],
+  ])('stops taking a new database for empty once %s is submitted', async (_, submit) => {
+    const { started, release } = await startWith('nothing');
+    await started;
+    const written = submit(DatabaseCore.database);
+    const read = new DatabaseRepository(DatabaseCore.database).getActiveSession();
+    expect(await stateOf(read)).toBe('pending');
+    release();
+    await written;
+    await read;
+  });
+
   it('answers only once the file is open when it was stored before', async () => {
     const { started, release } = await startWith('one user');
     expect(await stateOf(started)).toBe('pending');

@@ -255,6 +255,12 @@ export class SqlDatabase extends StatementBuilder implements SqlConnection {
     return (await this.creating) && !this.written;
   }
 
+  // Its text is the caller's and may write: counted as a write, so nothing is taken for empty.
+  override rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.written = true;
+    return super.rawQuery(sql, args);
+  }
+
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     this.written = true;
     return this.queue.run(async () => inTransaction(await this.driver, work));
