@@ -169,4 +169,15 @@ if (!writeHead.isolated) {
   http.ServerResponse.prototype.writeHead.isolated = true;
 }
 
+// The web preview evaluates a module when its first import is used rather than when the importer
+// loads (Metro's inline requires): what the splash and the login do not touch is never run at
+// start-up, and the rest runs while the first screens render instead of before. A module needed
+// for what its top level does is imported bare (`import './start_early'`), which stays eager.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -73,6 +73,19 @@ describe('main', () => {
     expect(runApp).not.toHaveBeenCalled();
     expect(record).toHaveBeenCalledWith(failure, failure.stack);
   });
+
+  it('shows the app while master.db is created and reports it if that fails', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const record = jest.spyOn(ExternalController, 'recordError');
+    const facilities = nodePlatform({ envText: SANDBOX_ENV });
+    const failure = new Error('almacenamiento no disponible');
+    facilities.sql = { open: () => Promise.reject(failure), storedBeforeOpen: async () => false };
+    const runApp = jest.fn();
+    await main(facilities, runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    await expect(DatabaseCore.database.ready).rejects.toBe(failure);
+    expect(record).toHaveBeenCalledWith(failure, failure.stack);
+  });
 });
 
 describe('start-up', () => {

@@ -39,6 +39,9 @@ export async function main(
     await ExternalController.init();
     const navigatorObservers = await ExternalController.getNavigatorObserver();
     await DatabaseCore.init();
+    // On a first visit to the web preview master.db is still being created: its failure, if any,
+    // surfaces here as well as in the statements that wait for it.
+    void DatabaseCore.database.ready.catch(report);
     new InitialBindings().dependencies();
     runApp(navigatorObservers);
   } catch (error) {

@@ -1,5 +1,6 @@
 import { nodePlatform } from '@app/platform/node_platform';
 import { installPlatform } from '@app/platform/platform';
+import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
 
 import { DatabaseCore } from '@app/data/database/database_core';
 import { Branch } from '@app/data/models/branch';
@@ -24,6 +25,20 @@ export function storagePerTest() {
     Object.assign(storage, await openStorage());
   });
   return storage;
+}
+
+/** `base` with opens that finish only once released: a browser storage that is slow to start. */
+export function slowToOpen(base: SqlDriverFactory) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const factory: SqlDriverFactory = {
+    open: async (name) => {
+      await released;
+      return base.open(name);
+    },
+    storedBeforeOpen: (name) => base.storedBeforeOpen?.(name) ?? Promise.resolve(true),
+  };
+  return { factory, release };
 }
 
 export const aUser = (changes: Record<string, unknown> = {}) => User.fromApi(userObject(changes));

@@ -8,10 +8,14 @@ import { nodePlatform } from '@app/platform/node_platform';
 import { installPlatform } from '@app/platform/platform';
 import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
 import { SqlDatabase } from '@app/platform/sql/sql_database';
+import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
 
 import { UsersProvider } from '@app/data/providers/users_provider';
+import { DatabaseRepository } from '@app/data/repository/database_repository';
 
 import { CrashReporting } from '@app/shared/crash/crash_reporting';
+
+import { slowToOpen } from '@test/storage';
 
 import { DatabaseCore } from './database_core';
 
@@ -189,6 +193,7 @@ describe('DatabaseCore.init', () => {
     const create = jest.spyOn(UsersProvider, 'onCreateDb');
     const upgrade = jest.spyOn(UsersProvider, 'onUpgrade');
     await DatabaseCore.init();
+    await DatabaseCore.database.ready;
     expect(create).not.toHaveBeenCalled();
     expect(upgrade).not.toHaveBeenCalled();
     expect(await DatabaseCore.database.query('users', { columns: ['first_name'] })).toEqual([
@@ -209,6 +214,80 @@ describe('DatabaseCore.init', () => {
     expect(DatabaseCore.printerStore.read('printer_address')).toBe('00:11:22:33:44:55');
     expect(DatabaseCore.debugStore.read('super_mode')).toBe(true);
     expect(DatabaseCore.printerStore.read('super_mode')).toBeUndefined();
+  });
+});
+
+/** 'pending' while `promise` has not settled after the jobs already queued have run. */
+async function stateOf<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([promise, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 20))]);
+}
+
+describe('a start with master.db still opening', () => {
+  /** Start-up's open of master.db, held until released; `started` answers when init does. */
+  async function startWith(stored: 'nothing' | 'one user') {
+    if (stored === 'one user') {
+      await DatabaseCore.init();
+      await DatabaseCore.database.insert('users', { id: 9, first_name: 'Ana', active: 1 });
+      await DatabaseCore.reset();
+    }
+    const slow = slowToOpen(nodeSqlDriverFactory(directory));
+    installPlatform({ ...nodePlatform({ directory }), sql: slow.factory });
+    return { started: DatabaseCore.init(), release: slow.release };
+  }
+
+  it('finds nobody at once when nothing was stored, and waits for the file after a write', async () => {
+    const { started, release } = await startWith('nothing');
+    await started;
+    const repository = new DatabaseRepository(DatabaseCore.database);
+    expect(await stateOf(repository.getActiveSession())).toBeNull();
+    expect(await stateOf(repository.ifHaveUsers())).toBe(false);
+
+    const write = DatabaseCore.database.insert('users', { id: 3, first_name: 'Luz' });
+    const read = repository.ifHaveUsers();
+    expect(await stateOf(read)).toBe('pending');
+    release();
+    await write;
+    expect(await read).toBe(true);
+    await DatabaseCore.database.ready;
+    expect(tableSql().map((t) => t.name)).toEqual([
+      'users',
+      'merchants',
+      'user_branches',
+      'branches',
+    ]);
+  });
+
+  it.each([
+    ['an insert', (db: SqlDatabase) => db.insert('users', { id: 3 })],
+    ['a raw statement', (db: SqlDatabase) => db.rawQuery('DELETE FROM users RETURNING id')],
+    ['a transaction', (db: SqlDatabase) => db.transaction((txn) => txn.insert('users', { id: 3 }))],
+  ])('stops taking a new database for empty once %s is submitted', async (_, submit) => {
+    const { started, release } = await startWith('nothing');
+    await started;
+    const written = submit(DatabaseCore.database);
+    const read = new DatabaseRepository(DatabaseCore.database).getActiveSession();
+    expect(await stateOf(read)).toBe('pending');
+    release();
+    await written;
+    await read;
+  });
+
+  it('answers only once the file is open when it was stored before', async () => {
+    const { started, release } = await startWith('one user');
+    expect(await stateOf(started)).toBe('pending');
+    release();
+    await started;
+    expect(await new DatabaseRepository(DatabaseCore.database).ifHaveUsers()).toBe(true);
+  });
+
+  it('fails every statement and `ready` as the open failed', async () => {
+    const failing: SqlDriverFactory = {
+      open: () => Promise.reject(new Error('almacenamiento no disponible')),
+      storedBeforeOpen: async () => false,
+    };
+    const db = SqlDatabase.openInBackground(failing, 'master.db', { version: 1 });
+    await expect(db.ready).rejects.toThrow('almacenamiento no disponible');
+    await expect(db.insert('users', { id: 1 })).rejects.toThrow('almacenamiento no disponible');
   });
 });
 

@@ -38,16 +38,24 @@ export class DatabaseCore {
     return debugStore;
   }
 
+  /**
+   * Loads the settings stores and opens master.db. A database stored before is open when this
+   * answers. One that this start creates from nothing (a first visit to the web preview, where
+   * that is the slowest part of start-up) holds nobody yet: this answers at once, the splash
+   * decides without it, and its statements wait for it (`database.ready`).
+   */
   static async init(): Promise<void> {
     const onSaveError = (error: unknown) =>
       devPrint(`Error al guardar ajustes: ${errorText(error)}`);
     printerStore = await KeyValueStore.open(platform().keyValue, 'printer', onSaveError);
     debugStore = await KeyValueStore.open(platform().keyValue, 'debug', onSaveError);
-    database = await DatabaseCore._openDbConnection();
+    const opening = DatabaseCore._openDbConnection();
+    if (!(await opening.isKnownEmpty())) await opening.ready;
+    database = opening;
   }
 
-  static _openDbConnection(): Promise<SqlDatabase> {
-    return SqlDatabase.open(platform().sql, DATABASE_NAME, {
+  static _openDbConnection(): SqlDatabase {
+    return SqlDatabase.openInBackground(platform().sql, DATABASE_NAME, {
       version: DATABASE_VERSION,
       onCreate: DatabaseCore.onCreate,
       onUpgrade: DatabaseCore.onUpgrade,

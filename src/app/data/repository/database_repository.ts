@@ -98,7 +98,9 @@ export class DatabaseRepository {
 
   // Users.
 
-  getActiveSession(): Promise<Session | null> {
+  // A database this launch is still creating holds nobody: the splash need not wait for it.
+  async getActiveSession(): Promise<Session | null> {
+    if (await this.database.isKnownEmpty()) return null;
     return this._usersProvider.getActiveSession();
   }
 
@@ -146,7 +148,8 @@ export class DatabaseRepository {
     });
   }
 
-  ifHaveUsers(): Promise<boolean> {
+  async ifHaveUsers(): Promise<boolean> {
+    if (await this.database.isKnownEmpty()) return false;
     return this._usersProvider.ifHaveUsers();
   }
 

@@ -107,6 +107,49 @@ it('reports a failed early open to the open that takes it, and opens the next', 
   await expect(next).resolves.toBeDefined();
 });
 
+describe('whether anything was stored before', () => {
+  it.each([
+    { empty: true, stored: false, createdAfterTheScreen: true },
+    { empty: false, stored: true, createdAfterTheScreen: false },
+  ])(
+    'storage empty $empty: stored $stored, looked at once, before the first open',
+    async ({ empty, stored, createdAfterTheScreen }) => {
+      let answer = (_empty: boolean) => undefined as void;
+      const storageIsEmpty = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      let screenDrawn = () => undefined as void;
+      const beforeCreating = jest.fn(() => new Promise<void>((resolve) => (screenDrawn = resolve)));
+      const factory = expoSqlDriverFactory({ wal: false, storageIsEmpty, beforeCreating });
+      factory.startOpening('master.db');
+      const before = factory.storedBeforeOpen('master.db');
+      await settle();
+      // The worker may create the storage's first files: nothing opens before the answer.
+      expect(openDatabaseAsync).not.toHaveBeenCalled();
+
+      answer(empty);
+      await settle();
+      // A database made from nothing waits for the first screen; a stored one is opened at once.
+      expect(openDatabaseAsync).toHaveBeenCalledTimes(createdAfterTheScreen ? 0 : 1);
+      screenDrawn();
+      await settle();
+      pending[0].finish();
+      await factory.open('master.db');
+      expect(await before).toBe(stored);
+      expect(await factory.storedBeforeOpen('master.db')).toBe(stored);
+      expect(storageIsEmpty).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('counts as stored when it cannot tell', async () => {
+    const unknown = expoSqlDriverFactory({ wal: false });
+    const failing = expoSqlDriverFactory({
+      wal: false,
+      storageIsEmpty: () => Promise.reject(new Error('SecurityError')),
+    });
+    expect(await unknown.storedBeforeOpen('master.db')).toBe(true);
+    expect(await failing.storedBeforeOpen('master.db')).toBe(true);
+  });
+});
+
 describe('prepared statements', () => {
   async function opened() {
     const opening = expoSqlDriverFactory({ wal: false }).open('master.db');

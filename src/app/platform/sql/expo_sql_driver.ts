@@ -3,16 +3,39 @@ import * as SQLite from 'expo-sqlite';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sql_types';
 import { StatementCache } from './statement_cache';
 
+export interface ExpoSqlOptions {
+  wal: boolean;
+  /**
+   * Whether the platform's storage holds nothing at all, asked once before the first open creates
+   * anything. Without it every database counts as stored.
+   */
+  storageIsEmpty?: () => Promise<boolean>;
+  /**
+   * When the storage held nothing, nobody can be waiting for a database yet: its creation (the
+   * web preview's worker, WebAssembly and files) starts once this resolves, after the first
+   * screen, instead of competing with it.
+   */
+  beforeCreating?: () => Promise<void>;
+}
+
 /**
  * expo-sqlite, on the phone (the platform's database directory) and in the web preview. The phone
  * uses WAL: a commit is one append to the log instead of a journal file and several syncs.
  */
-export function expoSqlDriverFactory(options: { wal: boolean }): ExpoSqlDriverFactory {
+export function expoSqlDriverFactory(options: ExpoSqlOptions): ExpoSqlDriverFactory {
   const started = new Map<string, Promise<SqlDriver>>();
+  // Looked at before the first open, which may create the storage's first files.
+  let emptyAtStart: Promise<boolean> | undefined;
+  const lookFirst = () =>
+    (emptyAtStart ??= (options.storageIsEmpty?.() ?? Promise.resolve(false)).catch(() => false));
+  const openNow = async (name: string) => {
+    if (await lookFirst()) await options.beforeCreating?.();
+    return openExpoDatabase(name, options.wal);
+  };
   return {
     startOpening(name) {
       if (started.has(name)) return;
-      const opening = openExpoDatabase(name, options.wal);
+      const opening = openNow(name);
       // A failure is the open's that takes this connection, not an unhandled rejection.
       opening.catch(() => undefined);
       started.set(name, opening);
@@ -20,7 +43,10 @@ export function expoSqlDriverFactory(options: { wal: boolean }): ExpoSqlDriverFa
     open(name) {
       const opening = started.get(name);
       started.delete(name);
-      return opening ?? openExpoDatabase(name, options.wal);
+      return opening ?? openNow(name);
+    },
+    async storedBeforeOpen() {
+      return !(await lookFirst());
     },
   };
 }
@@ -28,6 +54,7 @@ export function expoSqlDriverFactory(options: { wal: boolean }): ExpoSqlDriverFa
 export interface ExpoSqlDriverFactory extends SqlDriverFactory {
   /** Starts opening `name` at once; the next `open(name)` takes that connection. */
   startOpening(name: string): void;
+  storedBeforeOpen(name: string): Promise<boolean>;
 }
 
 // expo-sqlite's web worker can hang when a second open arrives while the first is still starting

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -13,11 +14,24 @@ export function nodeSqlDriverFactory(
   directory = ':memory:',
   options: { journalMode?: 'WAL' | 'DELETE' } = {},
 ): SqlDriverFactory {
+  const inMemory = directory === ':memory:';
+  // Whether each name's file existed before this factory first opened it.
+  const storedAtFirstOpen = new Map<string, boolean>();
+  const storedBefore = (name: string) => {
+    if (!storedAtFirstOpen.has(name)) {
+      storedAtFirstOpen.set(name, !inMemory && fs.existsSync(path.join(directory, name)));
+    }
+    return storedAtFirstOpen.get(name)!;
+  };
   return {
     async open(name: string): Promise<SqlDriver> {
-      const db = new Database(directory === ':memory:' ? ':memory:' : path.join(directory, name));
+      storedBefore(name);
+      const db = new Database(inMemory ? ':memory:' : path.join(directory, name));
       if (options.journalMode) db.pragma(`journal_mode = ${options.journalMode}`);
       return nodeSqlDriver(db);
+    },
+    async storedBeforeOpen(name) {
+      return storedBefore(name);
     },
   };
 }

@@ -44,6 +44,8 @@ export interface SqlConnection extends SqlExecutor {
    * connection's own methods, and another `transaction`, wait for the queue that this one holds.
    */
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Whether every table is known to be empty without waiting for the database (see SqlDatabase). */
+  isKnownEmpty(): Promise<boolean>;
 }
 
 export interface VersionedOpenOptions {
@@ -181,39 +183,87 @@ class StatementBuilder implements SqlExecutor {
  * submitted after an un-awaited write sees that write.
  */
 export class SqlDatabase extends StatementBuilder implements SqlConnection {
+  private written = false;
+
   private constructor(
-    private readonly driver: SqlDriver,
+    private readonly driver: Promise<SqlDriver>,
     private readonly queue: SerialQueue,
+    /** Whether this open is creating the database: nothing of it was stored. */
+    private readonly creating: Promise<boolean>,
+    /** Settles when the database is open and at its version; fails as the open failed. */
+    readonly ready: Promise<void>,
   ) {
     super(
-      (sql, args) => queue.run(() => driver.all(sql, args)),
-      (sql, args) => queue.run(() => driver.run(sql, args)),
+      (sql, args) => queue.run(async () => (await driver).all(sql, args)),
+      (sql, args) => {
+        this.written = true;
+        return queue.run(async () => (await driver).run(sql, args));
+      },
     );
   }
 
   /**
-   * Opens `name` at `version`. Creation (stored version 0) or upgrade (stored version lower) runs
-   * together with the version change in one transaction: all of it or nothing. A stored version
-   * above `version` is opened as it is.
+   * Opens `name` at `version`, answering once it is open. Creation (stored version 0) or upgrade
+   * (stored version lower) runs together with the version change in one transaction: all of it or
+   * nothing. A stored version above `version` is opened as it is.
    */
   static async open(
     factory: SqlDriverFactory,
     name: string,
     options: VersionedOpenOptions,
   ): Promise<SqlDatabase> {
-    const driver = await factory.open(name);
+    const database = SqlDatabase.openInBackground(factory, name, options);
+    await database.ready;
+    return database;
+  }
+
+  /**
+   * The same open, answering at once: it runs as the queue's first job, so every statement waits
+   * for it (and fails as it failed); `ready` tells how it went.
+   */
+  static openInBackground(
+    factory: SqlDriverFactory,
+    name: string,
+    options: VersionedOpenOptions,
+  ): SqlDatabase {
+    const creating = (factory.storedBeforeOpen?.(name) ?? Promise.resolve(true)).then(
+      (stored) => !stored,
+      () => false,
+    );
     const queue = new SerialQueue();
-    try {
-      await queue.run(() => migrate(driver, options));
-    } catch (error) {
-      await driver.close().catch(() => undefined);
-      throw error;
-    }
-    return new SqlDatabase(driver, queue);
+    const opening = queue.run(async () => {
+      const driver = await factory.open(name);
+      try {
+        await migrate(driver, options);
+      } catch (error) {
+        await driver.close().catch(() => undefined);
+        throw error;
+      }
+      return driver;
+    });
+    const ready = opening.then(() => undefined);
+    // A failure is reported by `ready` and the statements, not as an unhandled rejection.
+    ready.catch(() => undefined);
+    return new SqlDatabase(opening, queue, creating, ready);
+  }
+
+  /**
+   * Whether every table is empty for sure, without waiting for the open: this open is creating the
+   * database (nothing of it was stored) and no write has been submitted through it.
+   */
+  async isKnownEmpty(): Promise<boolean> {
+    return (await this.creating) && !this.written;
+  }
+
+  // Its text is the caller's and may write: counted as a write, so nothing is taken for empty.
+  override rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.written = true;
+    return super.rawQuery(sql, args);
   }
 
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.queue.run(() => inTransaction(this.driver, work));
+    this.written = true;
+    return this.queue.run(async () => inTransaction(await this.driver, work));
   }
 
   /** Resolves once every statement submitted so far has run. */
@@ -222,7 +272,7 @@ export class SqlDatabase extends StatementBuilder implements SqlConnection {
   }
 
   close(): Promise<void> {
-    return this.queue.run(() => this.driver.close());
+    return this.queue.run(async () => (await this.driver).close());
   }
 }
 

@@ -23,4 +23,10 @@ export interface SqlDriver {
 export interface SqlDriverFactory {
   /** Opens (creating it if needed) the database `name` in the platform's database directory. */
   open(name: string): Promise<SqlDriver>;
+  /**
+   * Whether `name` was already stored when this run first opened it (or will open it). False
+   * only when the platform knows that nothing of it was; one that cannot tell cheaply leaves this
+   * out, which counts as stored.
+   */
+  storedBeforeOpen?(name: string): Promise<boolean>;
 }

@@ -4,6 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { type NodePlatform, nodePlatform } from '@app/platform/node_platform';
 import { installPlatform } from '@app/platform/platform';
+import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
 
 import { Environment } from '@app/environment/environment';
 
@@ -22,7 +23,7 @@ import { AppPages } from '@app/routes/app_pages';
 import { AppRoutes } from '@app/routes/app_routes';
 import { InitialBindings } from '@app/routes/initial_bindings';
 
-import { aBranch, aMerchant, aUser } from '@test/storage';
+import { aBranch, aMerchant, aUser, slowToOpen } from '@test/storage';
 
 /** The version the Node device reports for the app. */
 const APP_VERSION = '1.4.2';
@@ -33,9 +34,13 @@ let facilities: NodePlatform;
 let repository: DatabaseRepository;
 let printed: jest.SpyInstance;
 
-/** Start-up as `main` runs it, up to the registrations made before the first route. */
-async function startUp(type: 'DEV' | 'PROD') {
+/**
+ * Start-up as `main` runs it, up to the registrations made before the first route; `sql` stands
+ * in for the platform's driver.
+ */
+async function startUp(type: 'DEV' | 'PROD', sql?: (base: SqlDriverFactory) => SqlDriverFactory) {
   facilities = nodePlatform({ envText: SANDBOX_ENV.replace('TYPE=DEV', `TYPE=${type}`) });
+  if (sql) facilities.sql = sql(facilities.sql);
   installPlatform(facilities);
   await Environment.init();
   await ExternalController.init();
@@ -161,6 +166,20 @@ describe('the splash decision', () => {
     }
     // The core service was started on the splash and keeps checking after it.
     expect(Kestrum.singleton.timerRefreshBattery).not.toBeNull();
+  });
+
+  it('a device with nothing stored opens the login while master.db is still being created', async () => {
+    let release: () => void = () => undefined;
+    await startUp('DEV', (base) => {
+      const slow = slowToOpen(base);
+      release = slow.release;
+      return slow.factory;
+    });
+    renderApp();
+
+    await waitFor(() => expect(AppNavigator.stack).toEqual([AppRoutes.login]));
+    release();
+    await DatabaseCore.database.ready;
   });
 
   it('a stored token that cannot be read shows the error screen and sends one report', async () => {
