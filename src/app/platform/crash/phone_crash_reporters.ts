@@ -2,12 +2,12 @@
 import type { FirebaseApp } from '@react-native-firebase/app';
 import type { Crashlytics } from '@react-native-firebase/crashlytics';
 
-import type { CrashReporters, FirebaseReporter, SentryReporter } from './crash_reporters';
+import type { CrashReporters, FirebaseReporter } from './crash_reporters';
+import { phoneSentry } from './phone_sentry';
 
 type FirebaseAppModule = typeof import('@react-native-firebase/app');
 type CrashlyticsModule = typeof import('@react-native-firebase/crashlytics');
 type AnalyticsModule = typeof import('@react-native-firebase/analytics');
-type SentryModule = typeof import('./sentry_sdk');
 
 // The libraries are loaded on first use: a device runs one of the two services, and the other
 // one's SDK is never loaded.
@@ -15,7 +15,6 @@ const load = {
   app: () => require('@react-native-firebase/app') as FirebaseAppModule,
   crashlytics: () => require('@react-native-firebase/crashlytics') as CrashlyticsModule,
   analytics: () => require('@react-native-firebase/analytics') as AnalyticsModule,
-  sentry: () => (require('./sentry_sdk') as SentryModule).sentrySdk,
 };
 
 /** The attribute by which Crashlytics turns a recorded JavaScript error into a fatal crash. */
@@ -76,39 +75,6 @@ const phoneFirebase: FirebaseReporter = {
     await analytics.logScreenView(analytics.getAnalytics(app()), {
       screen_name: screenName,
       screen_class: screenName,
-    });
-  },
-};
-
-const phoneSentry: SentryReporter = {
-  init(dsn) {
-    const Sentry = load.sentry();
-    Sentry.init({
-      dsn,
-      // Escaped errors reach Sentry through the app's guarded zone only, not a second time
-      // through Sentry's own global handlers.
-      integrations: [
-        Sentry.reactNativeErrorHandlersIntegration({
-          onerror: false,
-          onunhandledrejection: false,
-          patchGlobalPromise: false,
-        }),
-      ],
-    });
-  },
-  captureException(error, stack) {
-    // Sentry keeps only the frames it can parse; the trace text itself goes along as well.
-    load.sentry().captureException(error, { extra: { stackTrace: stack } });
-  },
-  captureMessage(message) {
-    load.sentry().captureMessage(message);
-  },
-  addNavigationBreadcrumb(from, to) {
-    load.sentry().addBreadcrumb({
-      category: 'navigation',
-      type: 'navigation',
-      message: `Navigation to ${to}`,
-      data: { from, to },
     });
   },
 };
