@@ -111,40 +111,7 @@ const PLAY_SERVICES_STATUS: Readonly<Record<number, GooglePlayServicesAvailabili
  * The getters of react-native-device-info that the app reads, under the library's names: each
  * answers what the library's own getter answers, from the same native call.
  */
-export interface DeviceInfoGetters {
-  getApplicationName(): string;
-  getBundleId(): string;
-  getVersion(): string;
-  getBuildNumber(): string;
-  getDeviceId(): string;
-  getBrand(): string;
-  getModel(): string;
-  getSystemVersion(): string;
-  getBuildId(): Promise<string>;
-  getBootloader(): Promise<string>;
-  getDevice(): Promise<string>;
-  getDisplay(): Promise<string>;
-  getFingerprint(): Promise<string>;
-  getHardware(): Promise<string>;
-  getHost(): Promise<string>;
-  isEmulator(): Promise<boolean>;
-  getManufacturer(): Promise<string>;
-  getProduct(): Promise<string>;
-  supported32BitAbis(): Promise<string[]>;
-  supported64BitAbis(): Promise<string[]>;
-  supportedAbis(): Promise<string[]>;
-  getTags(): Promise<string>;
-  getType(): Promise<string>;
-  getBaseOs(): Promise<string>;
-  getCodename(): Promise<string>;
-  getIncremental(): Promise<string>;
-  getPreviewSdkInt(): Promise<number>;
-  getApiLevel(): Promise<number>;
-  getSecurityPatch(): Promise<string>;
-  getDeviceName(): Promise<string>;
-}
-
-export const nativeGetters: DeviceInfoGetters = {
+export const nativeGetters = {
   getApplicationName: () => constant('appName'),
   getBundleId: () => constant('bundleId'),
   getVersion: () => constant('appVersion'),
@@ -180,6 +147,8 @@ export const nativeGetters: DeviceInfoGetters = {
   getSecurityPatch: () => onAndroid((m) => m.getSecurityPatch(), 'unknown'),
   getDeviceName: () => onPhones((m) => m.getDeviceName(), 'unknown'),
 };
+
+export type DeviceInfoGetters = typeof nativeGetters;
 
 type DeviceReads = Pick<DeviceInfoSource, 'packageInfo' | 'androidInfo' | 'iosInfo'>;
 
