@@ -122,8 +122,6 @@ const standIns = {
   '@sentry-internal/replay': 'src/app/platform/crash/sentry_absent_packages.ts',
   '@sentry-internal/replay-canvas': 'src/app/platform/crash/sentry_absent_packages.ts',
   '@sentry-internal/feedback': 'src/app/platform/crash/sentry_absent_packages.ts',
-  // Crashlytics' stack traces are read offline, where it never improves a frame.
-  'stacktrace-gps': 'src/app/platform/crash/stacktrace_gps_offline.js',
   // Exported phone bundles only: development builds keep expo-sqlite's DevTools plugin.
   ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };

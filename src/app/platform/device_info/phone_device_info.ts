@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the native SDKs are loaded on first use */
-import { Platform } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
+
+import { playServicesStatus } from '@app/platform/crash/firebase_native';
 
 import type {
   AndroidDeviceInfo,
@@ -9,7 +11,6 @@ import type {
 } from './device_info';
 
 type DeviceInfoModule = typeof import('react-native-device-info').default;
-type FirebaseAppModule = typeof import('@react-native-firebase/app');
 
 // Native libraries are loaded on first use, so that merely importing the phone's facilities
 // (start-up does) costs nothing until a value is asked for.
@@ -147,8 +148,10 @@ export const phoneDeviceInfo: DeviceInfoSource = {
   async googlePlayServicesAvailability() {
     if (Platform.OS !== 'android') return 'notAvailableOnPlatform';
     // Firebase's check asks GoogleApiAvailability for the status and shows no dialog.
-    const { getApp, getUtils } = require('@react-native-firebase/app') as FirebaseAppModule;
-    const { status } = await getUtils(getApp()).getPlayServicesStatus();
-    return PLAY_SERVICES_STATUS[status] ?? 'unknown';
+    const firebaseCheck = playServicesStatus();
+    if (firebaseCheck) return PLAY_SERVICES_STATUS[(await firebaseCheck).status] ?? 'unknown';
+    // A build without Firebase: device info asks GoogleApiAvailability too, for a yes or no.
+    const deviceInfoModule = NativeModules.RNDeviceInfo as { hasGms(): Promise<boolean> };
+    return (await deviceInfoModule.hasGms()) ? 'success' : 'unknown';
   },
 };
