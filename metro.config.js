@@ -33,8 +33,7 @@ if (phoneExport) {
 
 // Expo's tree shaking decides which exports of a module are used while the modules importing it
 // may still be dropped later in the same pass; a module dropped late leaves what only it used in
-// place (much of Paper). Further passes over the shaken graph drop those,
-// until one drops no module (the app's graph settles at the third). The serializers are Expo's
+// place. Further passes over the shaken graph drop those, until one drops no module (the app's graph settles at the third). The serializers are Expo's
 // own, in Expo's order; only the tree shaking is repeated.
 function shakeUntilSettled() {
   const base = '@expo/metro-config/build';
@@ -114,8 +113,6 @@ const standIns = {
   // Paper tries this name as well, and Expo resolves it to @expo/vector-icons.
   'react-native-vector-icons/MaterialCommunityIcons':
     'src/app/shared/widgets/icons/paper_icon_font.ts',
-  // Crashlytics' stack traces are read offline, where it never improves a frame.
-  'stacktrace-gps': 'src/app/platform/crash/stacktrace_gps_offline.js',
   // Exported phone bundles only: development builds keep expo-sqlite's DevTools plugin.
   ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };

@@ -1,5 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the native SDKs are loaded on first use */
 import { NativeModules, Platform } from 'react-native';
+
+import { playServicesStatus } from '@app/platform/crash/firebase_native';
 
 import type {
   AndroidDeviceInfo,
@@ -50,7 +51,6 @@ interface RNDeviceInfoModule extends RNDeviceInfoConstants {
   getSecurityPatch(): Promise<string>;
   getDeviceName(): Promise<string>;
 }
-type FirebaseAppModule = typeof import('@react-native-firebase/app');
 
 // The native module is looked up on first use, so that merely importing the phone's facilities
 // (start-up does) touches nothing native until a value is asked for. The new architecture's
@@ -258,8 +258,10 @@ export const phoneDeviceInfo: DeviceInfoSource = {
   async googlePlayServicesAvailability() {
     if (Platform.OS !== 'android') return 'notAvailableOnPlatform';
     // Firebase's check asks GoogleApiAvailability for the status and shows no dialog.
-    const { getApp, getUtils } = require('@react-native-firebase/app') as FirebaseAppModule;
-    const { status } = await getUtils(getApp()).getPlayServicesStatus();
-    return PLAY_SERVICES_STATUS[status] ?? 'unknown';
+    const firebaseCheck = playServicesStatus();
+    if (firebaseCheck) return PLAY_SERVICES_STATUS[(await firebaseCheck).status] ?? 'unknown';
+    // A build without Firebase: device info asks GoogleApiAvailability too, for a yes or no.
+    const deviceInfoModule = NativeModules.RNDeviceInfo as { hasGms(): Promise<boolean> };
+    return (await deviceInfoModule.hasGms()) ? 'success' : 'unknown';
   },
 };
