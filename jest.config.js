@@ -17,6 +17,8 @@ module.exports = {
     // Only Sentry's sdk.js asks for this name.
     '^\\./integrations/default$': '<rootDir>/src/app/platform/crash/sentry_default_integrations.ts',
   },
+  // `color` resolved to the stand-in of its version, as metro.config.js does.
+  resolver: '<rootDir>/test/jest_resolver.js',
   // Benchmarks build throw-away projects there.
   modulePathIgnorePatterns: ['<rootDir>/bench/.out/'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/native/', '/dist', '/bench/'],
