@@ -12,11 +12,9 @@ module.exports = {
   moduleNameMapper: {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
       '<rootDir>/src/app/shared/widgets/icons/paper_icon_font.ts',
-    '^@sentry-internal/(replay|replay-canvas|feedback)$':
-      '<rootDir>/src/app/platform/crash/sentry_absent_packages.ts',
-    // Only Sentry's sdk.js asks for this name.
-    '^\\./integrations/default$': '<rootDir>/src/app/platform/crash/sentry_default_integrations.ts',
   },
+  // `color` resolved to the stand-in of its version, as metro.config.js does.
+  resolver: '<rootDir>/test/jest_resolver.js',
   // Benchmarks build throw-away projects there.
   modulePathIgnorePatterns: ['<rootDir>/bench/.out/'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/native/', '/dist', '/bench/'],

@@ -6,6 +6,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { colorStandIn } = require('./scripts/color_stand_ins');
+
 // The phone's production bundles drop the exports nobody imports (a tenth of their bytecode).
 // Expo reads the two switches from the environment of the process that loads this file, for
 // every bundle it builds. They stay off for the web preview: with them, Expo loses expo-sqlite's
@@ -33,8 +35,7 @@ if (phoneExport) {
 
 // Expo's tree shaking decides which exports of a module are used while the modules importing it
 // may still be dropped later in the same pass; a module dropped late leaves what only it used in
-// place (much of Sentry's browser packages). Further passes over the shaken graph drop those,
-// until one drops no module (the app's graph settles at the third). The serializers are Expo's
+// place. Further passes over the shaken graph drop those, until one drops no module (the app's graph settles at the third). The serializers are Expo's
 // own, in Expo's order; only the tree shaking is repeated.
 function shakeUntilSettled() {
   const base = '@expo/metro-config/build';
@@ -66,13 +67,10 @@ function shakeUntilSettled() {
     );
 }
 
-// Packages whose modules only declare things, though their package.json does not say so.
-const sideEffectFreePackages = ['@sentry/react-native'];
-
 // Expo's tree shaking keeps a module whose exports nobody uses whenever anything it imports has
 // side effects, even when its package declares it free of them. Everything that imports
 // react-native reaches InitializeCore that way, so a declared-pure module was only ever dropped if
-// it stayed clear of react-native: most of Sentry, Paper and the rest stayed in whole. A module
+// it stayed clear of react-native: most of Paper and the rest stayed in whole. A module
 // declared free of side effects is dropped on its own merits, as webpack and Rollup do; what it
 // imports stays if something else uses it.
 function keepOnlyUsedSideEffectFreeModules() {
@@ -86,7 +84,6 @@ function keepOnlyUsedSideEffectFreeModules() {
     if (!matchers.has(dir)) {
       const packageJsonPath = findUpPackageJsonPath(dir);
       const packageJson = JSON.parse(fs.readFileSync(packageJsonPath, 'utf8'));
-      if (sideEffectFreePackages.includes(packageJson.name)) packageJson.sideEffects ??= false;
       const root = path.dirname(packageJsonPath);
       matchers.set(dir, sideEffects._createSideEffectMatcher(root, packageJson, packageJsonPath));
     }
@@ -112,27 +109,17 @@ if (fs.existsSync(envPath)) {
 config.resolver.assetExts.push('wasm');
 
 // Packages that libraries import and the app never runs, resolved to small stand-ins instead:
-// Paper's Material Design Icons font (the app draws Material icons) and Sentry's session replay
-// and feedback widget (see each stand-in). Jest maps the icon font the same way (jest.config.js).
+// Paper's Material Design Icons font (the app draws Material icons) and others (see each stand-in). Jest maps the icon font the same way (jest.config.js).
 const standIns = {
   '@expo/vector-icons/MaterialCommunityIcons': 'src/app/shared/widgets/icons/paper_icon_font.ts',
   // Paper tries this name as well, and Expo resolves it to @expo/vector-icons.
   'react-native-vector-icons/MaterialCommunityIcons':
     'src/app/shared/widgets/icons/paper_icon_font.ts',
-  '@sentry-internal/replay': 'src/app/platform/crash/sentry_absent_packages.ts',
-  '@sentry-internal/replay-canvas': 'src/app/platform/crash/sentry_absent_packages.ts',
-  '@sentry-internal/feedback': 'src/app/platform/crash/sentry_absent_packages.ts',
-  // Crashlytics' stack traces are read offline, where it never improves a frame.
-  'stacktrace-gps': 'src/app/platform/crash/stacktrace_gps_offline.js',
   // Exported phone bundles only: development builds keep expo-sqlite's DevTools plugin.
   ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };
-// Files inside packages, by the file they resolve to: Sentry's list of default integrations names
-// every integration it has, even those the app never turns on (see each stand-in). Jest maps
-// Sentry's list the same way (jest.config.js).
+// Files inside packages, by the file they resolve to.
 const fileStandIns = {
-  [path.join('@sentry', 'react-native', 'dist', 'js', 'integrations', 'default.js')]:
-    'src/app/platform/crash/sentry_default_integrations.ts',
   // The Bluetooth library needs only text to base64 of Node's Buffer.
   [path.join('react-native-bluetooth-classic', 'node_modules', 'buffer', 'index.js')]:
     'src/app/platform/printer/bluetooth_buffer.ts',
@@ -141,13 +128,18 @@ const standInFor = (filePath) =>
   Object.entries(fileStandIns).find(([file]) =>
     filePath.endsWith(path.join('node_modules', file)),
   )?.[1];
+// The `color` package, by its version, resolves to the colour maths Paper and React Navigation
+// use of it (scripts/color_stand_ins.js; Jest resolves it the same way).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(standIns, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, standIns[moduleName]) };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  const standIn = resolution.type === 'sourceFile' && standInFor(resolution.filePath);
+  const standIn =
+    resolution.type === 'sourceFile' &&
+    (standInFor(resolution.filePath) ??
+      (moduleName === 'color' && colorStandIn(resolution.filePath)));
   return standIn ? { type: 'sourceFile', filePath: path.join(__dirname, standIn) } : resolution;
 };
 

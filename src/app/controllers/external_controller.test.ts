@@ -29,9 +29,7 @@ import {
 // The reporting services' SDKs note being loaded: the web preview must never load them.
 const mockLoadedSdks: string[] = [];
 jest.mock('@sentry/react-native', () => mockSdk('sentry'));
-jest.mock('@react-native-firebase/app', () => mockSdk('firebase'));
-jest.mock('@react-native-firebase/crashlytics', () => mockSdk('crashlytics'));
-jest.mock('@react-native-firebase/analytics', () => mockSdk('analytics'));
+jest.mock('@app/platform/crash/firebase_native', () => mockSdk('firebase'));
 function mockSdk(name: string) {
   mockLoadedSdks.push(name);
   return {};

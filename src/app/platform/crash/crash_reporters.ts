@@ -32,7 +32,8 @@ export interface FirebaseReporter {
 
 export interface SentryReporter {
   init(dsn: string): void;
-  captureException(error: Error, stack: string | undefined): void;
-  captureMessage(message: string): void;
+  /** Both resolve once the event is handed to Sentry's SDK, which sends it when it can. */
+  captureException(error: Error, stack: string | undefined): Promise<void>;
+  captureMessage(message: string): Promise<void>;
   addNavigationBreadcrumb(from: string | undefined, to: string): void;
 }

@@ -52,10 +52,10 @@ export class NodeCrashReporters implements CrashReporters {
     init: (dsn) => {
       this.calls.push({ service: 'sentry', kind: 'init', dsn });
     },
-    captureException: (error, stack) => {
+    captureException: async (error, stack) => {
       this.calls.push({ service: 'sentry', kind: 'captureException', error, stack });
     },
-    captureMessage: (message) => {
+    captureMessage: async (message) => {
       this.calls.push({ service: 'sentry', kind: 'captureMessage', message });
     },
     addNavigationBreadcrumb: (from, to) => {

@@ -12,8 +12,8 @@ export const webCrashReporters: CrashReporters = {
   },
   sentry: {
     init() {},
-    captureException() {},
-    captureMessage() {},
+    async captureException() {},
+    async captureMessage() {},
     addNavigationBreadcrumb() {},
   },
 };

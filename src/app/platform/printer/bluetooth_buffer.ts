@@ -6,30 +6,13 @@
  * phone_printer_access.ts); UTF-8, ASCII and base64 text are read too, any other encoding is
  * refused rather than sent wrongly.
  */
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+import { base64FromBytes, bytesFromBase64 } from '@app/platform/base64';
 
 /** Each UTF-16 unit's low byte, as Node's Buffer reads Latin-1 and ASCII text. */
 function latin1Bytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
   return bytes;
-}
-
-function base64Bytes(text: string): Uint8Array {
-  const digits = text.replace(/[^A-Za-z0-9+/]/g, '');
-  const bytes = new Uint8Array(Math.floor((digits.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let length = 0;
-  for (const digit of digits) {
-    value = (value << 6) | BASE64.indexOf(digit);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[length++] = (value >> bits) & 0xff;
-    }
-  }
-  return bytes.subarray(0, length);
 }
 
 export class Buffer {
@@ -49,7 +32,7 @@ export class Buffer {
       case 'utf-8':
         return new Buffer(new TextEncoder().encode(text));
       case 'base64':
-        return new Buffer(base64Bytes(text));
+        return new Buffer(bytesFromBase64(text));
       default:
         throw new Error(`Unsupported encoding: ${encoding}`);
     }
@@ -57,14 +40,6 @@ export class Buffer {
 
   toString(encoding: string): string {
     if (encoding !== 'base64') throw new Error(`Unsupported encoding: ${encoding}`);
-    let text = '';
-    for (let i = 0; i < this.bytes.length; i += 3) {
-      const [a, b = 0, c = 0] = this.bytes.subarray(i, i + 3);
-      const left = this.bytes.length - i;
-      text += BASE64[a >> 2] + BASE64[((a & 3) << 4) | (b >> 4)];
-      text += left > 1 ? BASE64[((b & 15) << 2) | (c >> 6)] : '=';
-      text += left > 2 ? BASE64[c & 63] : '=';
-    }
-    return text;
+    return base64FromBytes(this.bytes);
   }
 }

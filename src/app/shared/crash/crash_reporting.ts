@@ -126,7 +126,7 @@ export class CrashReporting {
       if (CrashReporting.usesFirebase()) {
         await firebase.recordError(reported, stack, { fatal: false });
       } else {
-        sentry.captureException(reported, stack);
+        await sentry.captureException(reported, stack);
       }
     });
   }
@@ -144,7 +144,7 @@ export class CrashReporting {
       if (CrashReporting.usesFirebase()) {
         await firebase.recordError(error, message, { reason: message, fatal: false });
       } else {
-        sentry.captureException(error, message);
+        await sentry.captureException(error, message);
       }
     });
   }
@@ -172,7 +172,7 @@ export class CrashReporting {
     const identifier = await CrashReporting.identifier();
     const { firebase, sentry } = platform().crashReporters;
     if (CrashReporting.usesFirebase()) await firebase.setUserIdentifier(identifier);
-    else sentry.captureMessage(identifier);
+    else await sentry.captureMessage(identifier);
   }
 
   /** For tests: forget the service chosen and the identity. */

@@ -1,5 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import type { BrowserTabOptions } from '@app/platform/browser_tab/browser_tab';
 import { platformName, type PlatformName } from '@app/platform/device_info/platform_name';
@@ -17,6 +16,7 @@ import { type DialogButton, dialogStore } from '@app/shared/utils/dialogs/dialog
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 
 import { CustomTab } from './custom_tab';
+import type { MaterialIconName } from './material_glyphs';
 
 export type { PlatformName } from '@app/platform/device_info/platform_name';
 
@@ -79,7 +79,7 @@ const wholeDigits = (value: number) => BigInt(value).toString();
 
 const groupThousands = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { MaterialIconName };
 
 /** Shared helpers of the app's screens, all static. */
 export class Utils {

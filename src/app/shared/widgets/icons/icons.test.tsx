@@ -67,3 +67,12 @@ it('every icon the app names is a Material icon (see icons.tsx)', () => {
   expect(literals.length).toBeGreaterThan(5);
   expect(literals.filter(({ name }) => materialGlyph(name) === undefined)).toEqual([]);
 });
+
+it("each Material icon the app draws has the font's own code point", () => {
+  const fontGlyphs = jest.requireActual<Record<string, number>>(
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+  );
+  for (const [name, codePoint] of Object.entries(MaterialIcons.glyphMap)) {
+    expect([name, codePoint]).toEqual([name, fontGlyphs[name]]);
+  }
+});

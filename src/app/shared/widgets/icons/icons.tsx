@@ -1,13 +1,20 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
+import { MATERIAL_GLYPHS } from '@app/shared/utils/material_glyphs';
+
 // The app draws two icon fonts: Material icons, and one glyph of Font Awesome 5 solid. Each family
 // is imported from its own module: the package's index would bring every family's glyph map and
 // font into the bundle.
-export { MaterialIcons };
+
+/** Material icons, as @expo/vector-icons draws them: the same font, under the same family name. */
+export const MaterialIcons = createIconSet(
+  MATERIAL_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 /** Font Awesome 5 solid, reduced to the balance indicator's hand (code point F4C0). */
 export const FontAwesome5Solid = createIconSet(
