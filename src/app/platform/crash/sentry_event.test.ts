@@ -1,4 +1,6 @@
-import { eventEnvelope, exceptionEvent, parseStack } from './sentry_event';
+import { parseEnvelope } from '@sentry/core';
+
+import { eventEnvelope, exceptionEvent, messageEvent, parseStack } from './sentry_event';
 
 const ANDROID = 'app:///index.android.bundle';
 
@@ -60,4 +62,36 @@ it('the envelope counts the payload in UTF-8 bytes, so accented texts arrive who
   });
   expect(JSON.parse(payload)).toEqual(event);
   expect(end).toBe('');
+});
+
+it("Sentry's own envelope parser reads each event back whole", () => {
+  const base = {
+    release: 'py.qorvana.merchant@1.4.2+42',
+    dist: '42',
+    environment: 'production',
+    bundleName: ANDROID,
+  } as const;
+  const crumbs = [
+    {
+      timestamp: 1,
+      category: 'navigation',
+      type: 'navigation',
+      message: 'Navigation to /login',
+      data: { from: '/splash', to: '/login' },
+    },
+  ];
+  const error = new Error('No se pudo leer la sesión');
+  for (const event of [
+    exceptionEvent(error, error.stack, base, crumbs),
+    messageEvent('user_id: 7 | branch_id: suc-centro', base, crumbs),
+  ]) {
+    const [header, items] = parseEnvelope(eventEnvelope(event));
+    expect(header).toMatchObject({ event_id: event.event_id, sdk: event.sdk });
+    expect(items).toHaveLength(1);
+    const [[itemHeader, payload]] = items;
+    expect(itemHeader).toMatchObject({ type: 'event', content_type: 'application/json' });
+    // With a length in its header, the parser hands the payload over as those bytes.
+    expect(payload).toBeInstanceOf(Uint8Array);
+    expect(JSON.parse(new TextDecoder().decode(payload as Uint8Array))).toEqual(event);
+  }
 });
