@@ -1,6 +1,6 @@
 /**
  * `npm run preview -- --dist DIR --port N`: serves an exported web preview
- * (`npx expo export --platform web`, into dist/ by default) with the cross-origin isolation
+ * (`npm run export:web`, into dist/ by default) with the cross-origin isolation
  * headers and the web-view proxy, on http://localhost:N (8081 by default). `--web-origin ORIGIN`,
  * repeatable, lets the proxy serve a web application beyond loopback and the navigation word.
  * The backend is not started: run `npm run sandbox` beside it.

@@ -1,5 +1,5 @@
 /**
- * The web preview's server: an exported preview (`npx expo export --platform web`) with the
+ * The web preview's server: an exported preview (`npm run export:web`) with the
  * cross-origin isolation headers, and on the same port the web-view proxy, chosen by host name:
  * `localhost` and `127.0.0.1` get the preview, `<encoded origin>.localhost` the proxy. The preview
  * finds the proxy on its own page's port. Without `dist` only the proxy answers (`npm start`,
@@ -43,7 +43,7 @@ export async function startPreviewServer(
 ): Promise<PreviewServer> {
   if (options.dist && !fs.existsSync(path.join(options.dist, 'index.html'))) {
     throw new Error(
-      `${options.dist} holds no exported preview (index.html): run npx expo export --platform web`,
+      `${options.dist} holds no exported preview (index.html): run npm run export:web`,
     );
   }
   const proxy = createWebViewProxy(options.servable ?? servableFromEnv());

@@ -1,5 +1,5 @@
 /**
- * A small static server for an exported web preview (`npx expo export --platform web`). It sends
+ * A small static server for an exported web preview (`npm run export:web`). It sends
  * the two headers that make the page cross-origin isolated, which expo-sqlite needs in a browser,
  * and answers unknown paths with index.html, as the preview is a single page.
  */

@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { splitWebEntry } from './split_web_entry';
 
 /**
- * `npx expo export --platform web` of `projectDir` into `outputDir`, replacing what was there;
- * with `sourceMaps`, each script's source map beside it.
+ * The web preview as static files: `npx expo export --platform web` of `projectDir` into
+ * `outputDir`, replacing what was there, with the entry script cut into parts that the browser
+ * parses side by side (split_web_entry.ts); with `sourceMaps`, each script's source map beside it.
+ *
+ *   npm run export:web -- [--output-dir dist] [--source-maps]
  */
 export function exportWeb(
   projectDir: string,
@@ -33,4 +39,15 @@ export function exportWeb(
   if (!fs.existsSync(`${outputDir}/index.html`)) {
     throw new Error(`expo export wrote no index.html in ${outputDir}`);
   }
+  splitWebEntry(outputDir);
+}
+
+if (require.main === module) {
+  const { values } = parseArgs({
+    options: {
+      'output-dir': { type: 'string', default: 'dist' },
+      'source-maps': { type: 'boolean', default: false },
+    },
+  });
+  exportWeb(process.cwd(), values['output-dir'], { sourceMaps: values['source-maps'] });
 }
