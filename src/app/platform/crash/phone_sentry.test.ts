@@ -35,14 +35,17 @@ function decode(base64: string): Envelope {
 }
 
 /** Sentry's native module as the Android SDK answers it; envelopes are kept decoded. */
-function nativeSentry({ failCapture = 0 } = {}) {
+function nativeSentry({ failCapture = 0, failure = 'throws' as 'throws' | 'answers false' } = {}) {
   const envelopes: Envelope[] = [];
   let failures = failCapture;
   const module = {
     initNativeSdk: jest.fn(async () => true),
     captureEnvelope: jest.fn(async (base64: string, options: { hardCrashed: boolean }) => {
       expect(options).toEqual({ hardCrashed: false });
-      if (failures-- > 0) throw new Error('disco lleno');
+      if (failures-- > 0) {
+        if (failure === 'throws') throw new Error('disco lleno');
+        return false;
+      }
       envelopes.push(decode(base64));
       return true;
     }),
@@ -117,19 +120,22 @@ it('a PROD report without Google Play services reaches Sentry with its stack and
   expect(new Set(events.map((event) => event.event_id)).size).toBe(4);
 });
 
-it('a report whose hand-over fails is lost alone: the next one still goes', async () => {
-  const native = nativeSentry({ failCapture: 1 });
-  await startProd(native);
+it.each(['throws', 'answers false'] as const)(
+  'a report whose hand-over fails (the native SDK %s) is lost alone: the next one still goes',
+  async (failure) => {
+    const native = nativeSentry({ failCapture: 1, failure });
+    await startProd(native);
 
-  // The first hand-over (the identifier) fails, which ends that report; the next one goes whole.
-  await CrashReporting.crashReport('primero');
-  await CrashReporting.crashReport('segundo');
+    // The first hand-over (the identifier) fails, which ends that report; the next one goes whole.
+    await CrashReporting.crashReport('primero');
+    await CrashReporting.crashReport('segundo');
 
-  expect(native.events().map((event) => event.extra?.stackTrace ?? event.message)).toEqual([
-    'user_id: 7 | branch_id: suc-centro',
-    'segundo',
-  ]);
-});
+    expect(native.events().map((event) => event.extra?.stackTrace ?? event.message)).toEqual([
+      'user_id: 7 | branch_id: suc-centro',
+      'segundo',
+    ]);
+  },
+);
 
 it('outside PROD nothing reaches Sentry', async () => {
   const native = nativeSentry();

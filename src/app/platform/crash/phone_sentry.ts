@@ -69,9 +69,11 @@ function send(makeEvent: (base: EventBase) => SentryEvent): Promise<void> {
   const base = started;
   const handedOver = handingOver.then(async () => {
     const event = makeEvent(await base);
-    await nativeSentry().captureEnvelope(base64FromBytes(eventEnvelope(event)), {
+    const taken = await nativeSentry().captureEnvelope(base64FromBytes(eventEnvelope(event)), {
       hardCrashed: false,
     });
+    // The native SDK answers false when it could not store the envelope.
+    if (taken === false) throw new Error('Sentry no pudo guardar el reporte');
   });
   // A report that could not be handed over must not stop the ones after it.
   handingOver = handedOver.catch(() => undefined);
@@ -83,13 +85,15 @@ export const phoneSentry: SentryReporter = {
     started = start(dsn);
     started.catch(() => undefined);
   },
+  // Each event is dated and given its breadcrumbs when the app reports it, even if Sentry is
+  // still starting.
   captureException(error, stack) {
-    const crumbs = [...breadcrumbs];
-    return send((base) => exceptionEvent(error, stack, base, crumbs));
+    const [crumbs, now] = [[...breadcrumbs], Date.now()];
+    return send((base) => exceptionEvent(error, stack, base, crumbs, now));
   },
   captureMessage(message) {
-    const crumbs = [...breadcrumbs];
-    return send((base) => messageEvent(message, base, crumbs));
+    const [crumbs, now] = [[...breadcrumbs], Date.now()];
+    return send((base) => messageEvent(message, base, crumbs, now));
   },
   addNavigationBreadcrumb(from, to) {
     const data: Record<string, string> = from === undefined ? { to } : { from, to };
