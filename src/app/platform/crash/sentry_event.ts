@@ -5,7 +5,10 @@
  * fifth of the phone's bundle.
  */
 
-export const SDK_INFO = { name: 'sentry.javascript.react-native', version: '7.11.0' } as const;
+import { SDK_NAME, SDK_VERSION } from '@sentry/react-native/dist/js/version';
+
+// The events name the installed package, whose native SDK sends them.
+export const SDK_INFO = { name: SDK_NAME, version: SDK_VERSION } as const;
 
 /** Where Hermes' stack lines point, as the source maps uploaded by the release build name it. */
 export type BundleName = 'app:///index.android.bundle' | 'app:///main.jsbundle';
