@@ -16,6 +16,7 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { currentRoute } from '@app/core/current_route';
 
+import { ORANGE } from '@app/shared/widgets/account_frame';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { CustomDrawerController } from '@app/controllers/custom_drawer_controller';
@@ -28,7 +29,7 @@ const LOGO = require('@assets/logos/logo-fondo-blanco-horizontal.png');
 
 const DARK_GREY = '#616161';
 const LINE_GREY = '#E0E0E0';
-const DARK_ORANGE = '#FF8C00';
+
 /** A Material drawer: 304 points, or less on a narrow screen. */
 const MAX_WIDTH = 304;
 const SLIDE_MS = 220;
@@ -230,7 +231,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: DARK_GREY,
   },
-  user: { color: DARK_ORANGE, fontWeight: '600', fontSize: 16 },
+  user: { color: ORANGE, fontWeight: '600', fontSize: 16 },
   place: { color: DARK_GREY },
   entries: { flex: 1 },
   entry: {
