@@ -1,4 +1,4 @@
-import { type ComponentProps, memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -16,6 +16,7 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { currentRoute } from '@app/core/current_route';
 
+import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
 import { ORANGE } from '@app/shared/widgets/account_frame';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
@@ -34,8 +35,6 @@ const LINE_GREY = '#E0E0E0';
 const MAX_WIDTH = 304;
 const SLIDE_MS = 220;
 const useNativeDriver = Platform.OS !== 'web';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface CustomDrawerProps {
   open: boolean;
@@ -189,7 +188,7 @@ function DrawerContent({
 }
 
 interface DrawerEntryProps {
-  icon: IconName;
+  icon: MaterialIconName;
   label: string;
   /** The route of the screen shown: drawn in the primary colour. */
   selected?: boolean;
