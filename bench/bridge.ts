@@ -22,6 +22,8 @@ import { QorvanaWebController } from '@app/modules/usuario_web_servicios/control
 import { startAccountApp, stopAccountApp } from '@test/account_screens';
 import { signInAt } from '@test/web_screens';
 
+import { median } from './figures';
+
 const MESSAGES = 50_000;
 const ROUNDS = 7;
 
@@ -38,7 +40,6 @@ const TEXTS = {
   }),
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function perSecond(handle: () => void): Promise<number> {

@@ -18,6 +18,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { ProxyAddress } from '@app/platform/web_view/proxy_address';
 
 import { makeBlankProject } from './blank_project';
+import { median } from './figures';
 import { signIn } from '../e2e/preview';
 import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
 import { launchFreshProfile, launchOptions } from '../scripts/chromium';
@@ -71,11 +72,6 @@ async function load(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main() {

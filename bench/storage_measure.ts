@@ -20,6 +20,8 @@ import { DatabaseRepository } from '@app/data/repository/database_repository';
 
 import { signInData } from '@test/fixtures/backend_objects';
 
+import { median } from './figures';
+
 export interface RecordedStatement {
   kind: 'all' | 'run' | 'exec';
   sql: string;
@@ -113,12 +115,6 @@ function recordingFactory(inner: SqlDriverFactory) {
     },
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** The statements the replay runs: all of storeAuth's but its transaction control. */
 export function replayed(statements: readonly RecordedStatement[]): RecordedStatement[] {

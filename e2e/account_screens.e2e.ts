@@ -169,7 +169,7 @@ describe('the browser’s back button', () => {
 });
 
 describe('"Crear una cuenta"', () => {
-  it('opens the sandbox’s sign-up tab.page, which takes a request', async () => {
+  it('opens the sandbox’s sign-up page, which takes a request', async () => {
     await tab.page.goto(previewUrl());
     await tab.page.getByTestId('route.login').waitFor(SCREEN_TIMEOUT);
     const [signUp] = await Promise.all([

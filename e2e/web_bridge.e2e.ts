@@ -26,10 +26,10 @@ it('shows the sample web application with the context it received', async () => 
   expect(shown).toContain('"firstName": "María"');
   expect(shown).toContain('"label": "Centro"');
   expect(shown).toContain('"appVersion"');
-  // The tab.page masks the token it shows.
+  // The page masks the token it shows.
   expect(shown).toMatch(/"value": "[^"]{4}\.\.\.\.[^"]{4}"/);
 
-  // The tab.page answered, and the app let it be seen.
+  // The page answered, and the app let it be seen.
   const log = frame.getByTestId('sample.log');
   await log.getByText(/^→ \{"qorvanaEvent":true,"event":"pageReady"/).waitFor(SCREEN_TIMEOUT);
   await tab.page

@@ -15,7 +15,7 @@ export interface NativeFirebaseOptions {
 
 type Answer = (...args: unknown[]) => unknown;
 
-/** The methods of each module's spec; those answering nothing are synchronous natively. */
+/** The methods each native module declares; those answering nothing are synchronous natively. */
 const METHODS: Record<string, { async: string[]; sync: string[] }> = {
   NativeRNFBTurboApp: {
     async: [

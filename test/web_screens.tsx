@@ -27,7 +27,8 @@ import {
 } from './account_screens';
 import { MARIA, type Staff } from './sign_in';
 
-export { MARIA, LUCIA } from './sign_in';
+export { LUCIA } from './sign_in';
+export { stack } from './account_screens';
 
 export const CENTRO = 'despensa-san-roque-centro';
 export const LOGOUT_PATH = '/api/auth/logout';
@@ -162,5 +163,3 @@ export const reportTexts = (app: WebApp): string[] =>
   app.reports.mock.calls.map(([text]) => text as string);
 
 export const kestrum = () => Kestrum.singleton;
-
-export const stack = () => AppNavigator.stack;

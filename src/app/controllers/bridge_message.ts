@@ -1,3 +1,5 @@
+import { has } from '@app/data/models/record_fields';
+
 import { isJsonMap, type JsonMap, type JsonValue } from '@app/shared/utils/json';
 
 /** A channel message or one of its fields is not what the bridge expects. */
@@ -21,11 +23,6 @@ export function decodeBridgeMessage(text: string): JsonMap {
     throw new BridgeMessageError('El mensaje del canal no trae "qorvanaEvent" booleano');
   }
   return value;
-}
-
-/** Whether `map` has `key` of its own, whatever its value (null included). */
-export function has(map: JsonMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
 }
 
 function wrongType(key: string, expected: string): BridgeMessageError {

@@ -66,10 +66,6 @@ function crashReport(text: string): void {
   void ExternalController.crashReport(text);
 }
 
-function closeDialog(): void {
-  if (Utils.isDialogOpen) Utils.closeDialog();
-}
-
 /** The services screen's drawer goes in; the drawer lives on that screen only. */
 function closeDrawer(): void {
   registry.maybeFind(QorvanaWebController)?.closeDrawer();
@@ -180,10 +176,10 @@ export class CustomDrawerController {
     try {
       await Utils.openCustomTab(url);
     } catch (error) {
-      closeDialog();
+      Utils.closeDialog();
       crashReport(errorText(error));
       Utils.dialogoAtencionWithCustomAction(OPEN_FAILED, () => {
-        closeDialog();
+        Utils.closeDialog();
         void openOutside(url);
       });
     }
@@ -208,12 +204,12 @@ async function openWithSecret(
     Utils.dialogoCargandoConAutoClose();
     await Utils.openCustomTab(url);
   } catch (error) {
-    closeDialog();
+    Utils.closeDialog();
     crashReport(reportable(errorText(error), token, url));
     // The code is not asked for again: the retry opens what was built, outside the app.
     const built = url;
     Utils.dialogoAtencionWithCustomAction(method.failed, () => {
-      closeDialog();
+      Utils.closeDialog();
       if (built === null) {
         crashReport(method.retryNoUrl);
         Utils.dialogoAtencion('Atención', method.retryNoUrl);

@@ -1,7 +1,11 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import { platform } from '@app/platform/platform';
-import type { WebViewHandle, WebViewProps, WebViewSettings } from '@app/platform/web_view/web_view';
+import type {
+  WebViewBinding,
+  WebViewHandle,
+  WebViewSettings,
+} from '@app/platform/web_view/web_view';
 
 import { DeploymentSettings } from '@app/environment/environment';
 
@@ -10,6 +14,7 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 import type { Branch } from '@app/data/models/branch';
 import { CustomBtn } from '@app/data/models/custom_btn';
 import type { Merchant } from '@app/data/models/merchant';
+import { has } from '@app/data/models/record_fields';
 import type { Session } from '@app/data/models/session';
 
 import { currentRoute } from '@app/core/current_route';
@@ -32,7 +37,6 @@ import {
   booleanField,
   contentInfoOf,
   decodeBridgeMessage,
-  has,
   invalid,
   objectField,
   textField,
@@ -62,9 +66,6 @@ const WEB_VIEW_SETTINGS: Omit<WebViewSettings, 'identity'> = {
   backgroundColor: '#FFFFFF',
   debuggingEnabled: false,
 };
-
-/** What a view hands the web-view port: everything but its style and test id. */
-export type WebViewBinding = Omit<WebViewProps, 'style' | 'testID'>;
 
 /** One row of the error-code table: whether the session is logged out, the report, the message. */
 interface ErrorRow {
@@ -169,13 +170,13 @@ const BAD_BRANCH_OTHER = row(
   'Error de autenticación 88: Error desconocido de sucursal. Favor, contactar a soporte',
 );
 
-export interface OpenUrlData {
+interface OpenUrlData {
   url: string;
   action: string | null;
   auxAction: string | null;
 }
 
-export interface DebugData {
+interface DebugData {
   type: string;
   value: unknown;
 }
@@ -716,7 +717,7 @@ export abstract class WebController extends Controller {
       this.contextButton = contextButton;
     });
     // The message of an error action that is ending the session stays until it leaves.
-    if (Utils.isDialogOpen && WebController.errorActionCount === 0) Utils.closeDialog();
+    if (WebController.errorActionCount === 0) Utils.closeDialog();
     runInAction(() => {
       this.isPageReady = true;
     });
@@ -811,11 +812,11 @@ export abstract class WebController extends Controller {
       `Nombre: ${account.accountLabel}\nDocumento: ${account.documentNumber}`;
     Utils.dialogoPersonalizadoCargaSaldo(bankData, [
       new CustomBtn('Otros métodos', ORANGE_900, () => {
-        if (Utils.isDialogOpen) Utils.closeDialog();
+        Utils.closeDialog();
         this.run(next);
       }),
       new CustomBtn('Cerrar', PRIMARY_COLOR, () => {
-        if (Utils.isDialogOpen) Utils.closeDialog();
+        Utils.closeDialog();
       }),
     ]);
   }
@@ -837,12 +838,12 @@ export abstract class WebController extends Controller {
     try {
       await Utils.openCustomTab(url);
     } catch (error) {
-      if (Utils.isDialogOpen) Utils.closeDialog();
+      Utils.closeDialog();
       void this.crashReport(errorText(error));
       Utils.dialogoAtencionWithCustomAction(
         'Ha ocurrido un error al intentar abrir el link',
         () => {
-          if (Utils.isDialogOpen) Utils.closeDialog();
+          Utils.closeDialog();
           this.run(() => this.handleOpenAction(url));
         },
       );
@@ -853,7 +854,7 @@ export abstract class WebController extends Controller {
   closeBattery(): void {
     if (currentRoute.get() !== AppRoutes.bateriaWeb) return;
     // Back closes a dialog first; the screen goes with its dialog.
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     AppNavigator.back();
   }
 
@@ -868,7 +869,7 @@ export abstract class WebController extends Controller {
       later(REFRESHED_NOTICE_DELAY_MS, () =>
         Utils.dialogoAtencion('Operación exitosa', 'La sesión de usuario ha sido actualizada'),
       );
-    } else if (Utils.isDialogOpen) {
+    } else {
       Utils.closeDialog();
     }
   }
@@ -918,7 +919,7 @@ export abstract class WebController extends Controller {
   /** Replaces the whole stack by the user list, with no way back; the dialog up goes with it. */
   navigateToUserList(): void {
     if (currentRoute.get() === AppRoutes.userList) return;
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     AppNavigator.replaceAll(AppRoutes.userList, true);
   }
 
@@ -931,7 +932,7 @@ export abstract class WebController extends Controller {
   async defaultErrorAction(report: string, message: string): Promise<void> {
     if (WebController.errorActionCount !== 0) return;
     WebController.errorActionCount = 1;
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     void this.crashReport(`defaultErrorAction - ${report}`);
     Utils.dialogoErrorAvisoSinBoton(message);
     await pause(ERROR_ACTION_WAIT_MS);
@@ -941,7 +942,7 @@ export abstract class WebController extends Controller {
   async logoutAndGoToUserListWithMessage(message: string): Promise<void> {
     if (WebController.errorActionCount !== 0) return;
     WebController.errorActionCount = 1;
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     void this.crashReport(`logoutAndGoToUserListWithMessage - ${message}`);
     try {
       await this.kestrum.invalidateSession();

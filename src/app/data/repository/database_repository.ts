@@ -171,10 +171,6 @@ export class DatabaseRepository {
     return this._intermediateUserBranchesProvider.deleteUserBranches(userId);
   }
 
-  _insertUserBranches(link: UserBranches): Promise<void> {
-    return this._intermediateUserBranchesProvider.insertUserBranches(link);
-  }
-
   ifHaveUserBranch(userId: number, branch: Branch): Promise<boolean> {
     return this._intermediateUserBranchesProvider.ifHaveUserBranch(userId, branch);
   }

@@ -85,14 +85,14 @@ export const phoneSentry: SentryReporter = {
     started = start(dsn);
     started.catch(() => undefined);
   },
-  // Each event is dated and given its breadcrumbs when the app reports it, even if Sentry is
-  // still starting.
+  // Each event is dated and given the breadcrumbs of when the app reports it, even if Sentry is
+  // still starting (the list is replaced on each breadcrumb, never changed in place).
   captureException(error, stack) {
-    const [crumbs, now] = [[...breadcrumbs], Date.now()];
+    const [crumbs, now] = [breadcrumbs, Date.now()];
     return send((base) => exceptionEvent(error, stack, base, crumbs, now));
   },
   captureMessage(message) {
-    const [crumbs, now] = [[...breadcrumbs], Date.now()];
+    const [crumbs, now] = [breadcrumbs, Date.now()];
     return send((base) => messageEvent(message, base, crumbs, now));
   },
   addNavigationBreadcrumb(from, to) {

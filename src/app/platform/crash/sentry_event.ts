@@ -5,7 +5,10 @@
  * fifth of the phone's bundle.
  */
 
-export const SDK_INFO = { name: 'sentry.javascript.react-native', version: '7.11.0' } as const;
+import { SDK_NAME, SDK_VERSION } from '@sentry/react-native/dist/js/version';
+
+// The events name the installed package, whose native SDK sends them.
+const SDK_INFO = { name: SDK_NAME, version: SDK_VERSION } as const;
 
 /** Where Hermes' stack lines point, as the source maps uploaded by the release build name it. */
 export type BundleName = 'app:///index.android.bundle' | 'app:///main.jsbundle';
@@ -92,9 +95,9 @@ export function parseStack(stack: string | undefined, bundleName: BundleName): S
 }
 
 /** 32 hexadecimal digits, as Sentry expects an event id. */
-export function eventId(random: () => number = Math.random): string {
+function eventId(): string {
   let id = '';
-  for (let i = 0; i < 32; i++) id += Math.floor(random() * 16).toString(16);
+  for (let i = 0; i < 32; i++) id += Math.floor(Math.random() * 16).toString(16);
   return id;
 }
 
@@ -110,7 +113,7 @@ function eventShell(base: EventBase, breadcrumbs: Breadcrumb[], now: number) {
     sdk: SDK_INFO,
     // Sentry tells the JavaScript layer's events from the native SDK's by these.
     tags: { 'event.origin': 'javascript', 'event.environment': 'javascript' },
-    breadcrumbs: [...breadcrumbs],
+    breadcrumbs,
   };
 }
 

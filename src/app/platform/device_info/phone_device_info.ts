@@ -50,6 +50,8 @@ interface RNDeviceInfoModule extends RNDeviceInfoConstants {
   getApiLevel(): Promise<number>;
   getSecurityPatch(): Promise<string>;
   getDeviceName(): Promise<string>;
+  /** Whether GoogleApiAvailability answers the services usable. */
+  hasGms(): Promise<boolean>;
 }
 
 // The native module is looked up on first use, so that merely importing the phone's facilities
@@ -256,12 +258,11 @@ export const phoneDeviceInfo: DeviceInfoSource = {
   ...deviceReads(nativeGetters),
 
   async googlePlayServicesAvailability() {
-    if (Platform.OS !== 'android') return 'notAvailableOnPlatform';
+    if (os !== 'android') return 'notAvailableOnPlatform';
     // Firebase's check asks GoogleApiAvailability for the status and shows no dialog.
     const firebaseCheck = playServicesStatus();
     if (firebaseCheck) return PLAY_SERVICES_STATUS[(await firebaseCheck).status] ?? 'unknown';
     // A build without Firebase: device info asks GoogleApiAvailability too, for a yes or no.
-    const deviceInfoModule = NativeModules.RNDeviceInfo as { hasGms(): Promise<boolean> };
-    return (await deviceInfoModule.hasGms()) ? 'success' : 'unknown';
+    return (await native().hasGms()) ? 'success' : 'unknown';
   },
 };

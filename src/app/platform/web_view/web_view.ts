@@ -50,6 +50,9 @@ export interface WebViewProps {
   testID?: string;
 }
 
+/** What a screen hands the web-view port: everything but the view's style and test id. */
+export type WebViewBinding = Omit<WebViewProps, 'style' | 'testID'>;
+
 /** The embedded web view of the web screens. */
 export interface WebViewFacility {
   readonly View: ComponentType<WebViewProps>;

@@ -1,9 +1,10 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
+import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
 import { Utils } from '@app/shared/utils/utils';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
@@ -46,7 +47,7 @@ export function AppBarFrame({
 }
 
 export interface AppBarIconProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   onPress: () => void;
   testID: string;
   accessibilityLabel: string;

@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '@app/platform/platform';
-import type { WebViewProps } from '@app/platform/web_view/web_view';
+import type { WebViewBinding } from '@app/platform/web_view/web_view';
 
 export interface WebAreaProps {
   /** The web view's props from the screen's controller; null while the session loads. */
-  webView: Omit<WebViewProps, 'style' | 'testID'> | null;
+  webView: WebViewBinding | null;
   isPageReady: boolean;
   loadError: boolean;
   /** Shown for good in place of the web view once it failed to load. */

@@ -191,10 +191,10 @@ export class LoginController extends AccountController {
       Utils.dialogoCargandoConAutoClose();
       await Utils.openCustomTab(url);
     } catch (error) {
-      if (Utils.isDialogOpen) Utils.closeDialog();
+      Utils.closeDialog();
       report(errorText(error));
       Utils.dialogoAtencionWithCustomAction('Ha ocurrido un error al intentar registrarse', () => {
-        if (Utils.isDialogOpen) Utils.closeDialog();
+        Utils.closeDialog();
         Utils.openUrl(url).catch((failure) => report(errorText(failure)));
       });
     }
@@ -241,7 +241,7 @@ export class LoginController extends AccountController {
 
   async navigateToLogin(): Promise<void> {
     const haveUsers = await this.databaseRepository.ifHaveUsers();
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     AppNavigator.replaceAll(haveUsers ? AppRoutes.userList : AppRoutes.login);
   }
 }

@@ -86,7 +86,7 @@ export class NewPasswordController extends AccountController {
       () => Utils.dialogoExitosoAvisoSinBoton('Contraseña actualizada.'),
       DONE_SHOWN_MS,
     );
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     AppNavigator.back();
   }
 }

@@ -176,7 +176,7 @@ export class UserListController extends AccountController {
       () => Utils.dialogoExitosoAvisoSinBoton(USER_REMOVED),
       LAST_USER_REMOVED_SHOWN_MS,
     );
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     AppNavigator.replaceAll(AppRoutes.login);
   }
 

@@ -23,14 +23,14 @@ import {
 } from './test_tickets';
 
 /** The size names; a stored size is the index of its name. */
-export const TAMANHOS = ['Chico', 'Mediano', 'Grande'] as const;
-export type Tamanho = (typeof TAMANHOS)[number];
+const TAMANHOS = ['Chico', 'Mediano', 'Grande'] as const;
+type Tamanho = (typeof TAMANHOS)[number];
 
 const DEFAULT_SIZE = 1;
-export const SIN_SELECCIONAR = 'Sin seleccionar';
-export const NO_PRINTER_CHOSEN =
+const SIN_SELECCIONAR = 'Sin seleccionar';
+const NO_PRINTER_CHOSEN =
   'No tiene una impresora seleccionada. Favor, seleccione una y vuelva a intentarlo.';
-export const TEST_QR_CAPTION = 'Test QR - Escaneame';
+const TEST_QR_CAPTION = 'Test QR - Escaneame';
 /** Every eleventh tap on the title shows or hides the hidden test ticket. */
 const TAPS_TO_FLIP = 11;
 

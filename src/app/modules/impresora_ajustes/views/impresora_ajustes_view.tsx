@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
+import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';
 
 import { ImpresoraAjustesController } from '@app/modules/impresora_ajustes/controllers/impresora_ajustes_controller';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const DARK_GREY = '#616161';
 const ID = 'printer_settings';
@@ -108,7 +107,7 @@ function Row({
   right,
 }: {
   id: string;
-  icon?: IconName;
+  icon?: MaterialIconName;
   title: string;
   subtitle?: string;
   onPress?: () => void;
@@ -149,7 +148,7 @@ function SizeRow({
   onPlus,
 }: {
   id: string;
-  icon: IconName;
+  icon: MaterialIconName;
   title: string;
   size: string;
   onLess: () => void;

@@ -17,12 +17,12 @@ import { PrinterController } from '@app/controllers/printer_controller';
 
 import { ImpresoraAjustesController } from '@app/modules/impresora_ajustes/controllers/impresora_ajustes_controller';
 
-export const REFRESH_PERIOD_MS = 1000;
+const REFRESH_PERIOD_MS = 1000;
 
-export const NO_BLUETOOTH = 'Su dispositivo no cuenta con bluetooth.';
-export const BLUETOOTH_IS_OFF =
+const NO_BLUETOOTH = 'Su dispositivo no cuenta con bluetooth.';
+const BLUETOOTH_IS_OFF =
   'Su dispositivo bluetooth se encuentra apagado, por favor enciendalo y vuelva a intentarlo.';
-export const NOTHING_PAIRED =
+const NOTHING_PAIRED =
   'No hay dispositivos emparejados, por favor vaya a los ajustes de bluetooth y empareje su dispositivo.';
 
 /**
@@ -106,10 +106,6 @@ export class ImpresoraSeleccionarController extends Controller {
   cancelTimerFix(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-  }
-
-  get isRefreshing(): boolean {
-    return this.timer !== null;
   }
 
   isChosen(device: PairedDevice): boolean {

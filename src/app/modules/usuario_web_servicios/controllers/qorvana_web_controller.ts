@@ -199,7 +199,7 @@ export class QorvanaWebController extends WebController implements ServicesStatu
     Utils.dialogoCargando();
     if (lines.length === 1 && lines[0] === '') {
       void this.crashReport('TICKET VACIO');
-      if (Utils.isDialogOpen) Utils.closeDialog();
+      Utils.closeDialog();
       Utils.dialogoErrorAviso(
         'Error interno 108: No se pudo imprimir, cierre sesión y vuelva a ingresar. Si el problema persiste contacte a soporte',
       );
@@ -207,7 +207,7 @@ export class QorvanaWebController extends WebController implements ServicesStatu
     }
     const address = this.kestrum.getPrinterAddress();
     if (!address) {
-      if (Utils.isDialogOpen) Utils.closeDialog();
+      Utils.closeDialog();
       this.goToPrinterConfig();
       return;
     }
@@ -223,13 +223,13 @@ export class QorvanaWebController extends WebController implements ServicesStatu
   }
 
   _dialogoExitoAlImprimirTicket(result: TicketResult): void {
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     Utils.dialogoExitosoAviso(result.message);
   }
 
   _dialogoErrorAlImprimir(lines: readonly string[], url: string, result: TicketResult): void {
     void this.crashReport(mapToText(result));
-    if (Utils.isDialogOpen) Utils.closeDialog();
+    Utils.closeDialog();
     Utils.dialogoReintento(
       result.message,
       () => Utils.closeDialog(),

@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
+import { has } from '@app/data/models/record_fields';
 
-import { has } from '@app/controllers/bridge_message';
+import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
 
 /**
  * The checks of a receipt event: the data, or the failure whose code goes to the crash reports

@@ -1,4 +1,4 @@
-import { type ComponentProps, memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -16,6 +16,8 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { currentRoute } from '@app/core/current_route';
 
+import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
+import { ORANGE } from '@app/shared/widgets/account_frame';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
 import { CustomDrawerController } from '@app/controllers/custom_drawer_controller';
@@ -28,13 +30,11 @@ const LOGO = require('@assets/logos/logo-fondo-blanco-horizontal.png');
 
 const DARK_GREY = '#616161';
 const LINE_GREY = '#E0E0E0';
-const DARK_ORANGE = '#FF8C00';
+
 /** A Material drawer: 304 points, or less on a narrow screen. */
 const MAX_WIDTH = 304;
 const SLIDE_MS = 220;
 const useNativeDriver = Platform.OS !== 'web';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface CustomDrawerProps {
   open: boolean;
@@ -188,7 +188,7 @@ function DrawerContent({
 }
 
 interface DrawerEntryProps {
-  icon: IconName;
+  icon: MaterialIconName;
   label: string;
   /** The route of the screen shown: drawn in the primary colour. */
   selected?: boolean;
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: DARK_GREY,
   },
-  user: { color: DARK_ORANGE, fontWeight: '600', fontSize: 16 },
+  user: { color: ORANGE, fontWeight: '600', fontSize: 16 },
   place: { color: DARK_GREY },
   entries: { flex: 1 },
   entry: {
