@@ -153,6 +153,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ...sentryPlugins,
       ...oneSignalPlugins,
       './plugins/with_bluetooth_printer',
+      './plugins/with_device_only_storage',
     ],
     extra: { envFile },
   });

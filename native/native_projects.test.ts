@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import plist, { type PlistObject } from '@expo/plist';
-import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
+import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
 import { AUTOLINKED, VARIANTS, type VariantName } from './native_projects';
 
@@ -26,6 +26,31 @@ const ANDROID_BLOCKED = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.BLUETOOTH_SCAN',
 ];
+/**
+ * What expo-sqlite keeps in its directory (under the files directory on Android, Documents on
+ * iOS): master.db, whose users' rows hold their access tokens, and the "printer" and "debug"
+ * key-value stores, each with any of SQLite's side files.
+ */
+const STORED_FILES = ['master.db', 'kv_printer.db', 'kv_debug.db'].flatMap((database) =>
+  ['', '-journal', '-wal', '-shm'].map((side) => `SQLite/${database}${side}`),
+);
+
+/** One set of Android backup rules: a <full-backup-content>, or one kind of extraction. */
+interface BackupRules {
+  include?: BackupRule[];
+  exclude?: BackupRule[];
+}
+type BackupRule = { $: { domain: string; path: string } };
+
+/** Whether the rules leave out a file of the app's files directory. */
+function leavesOut(rules: BackupRules | undefined, file: string): boolean {
+  const names = (rule: BackupRule) =>
+    rule.$.domain === 'file' && `${file}/`.startsWith(`${rule.$.path.replace(/\/$/, '')}/`);
+  // Includes, where there are any, are the only files backed up.
+  if (rules?.include && !rules.include.some(names)) return true;
+  return (rules?.exclude ?? []).some(names);
+}
+
 const DEFAULT_ID = 'com.qorvana.comercios';
 const DEFAULT_NAME = 'Qorvana Comercios';
 
@@ -48,6 +73,14 @@ function project(name: VariantName) {
       AndroidConfig.Manifest.readAndroidManifestAsync(
         file('android/app/src/main/AndroidManifest.xml'),
       ),
+    /** An XML resource the manifest names (`@xml/...`), parsed; empty when there is none. */
+    androidXml: async (resource: string | undefined) => {
+      const at = file(`android/app/src/main/res/xml/${resource?.replace(/^@xml\//, '')}.xml`);
+      return (fs.existsSync(at) ? await XML.readXMLAsync({ path: at }) : {}) as Record<
+        string,
+        Record<string, BackupRules[]> & BackupRules
+      >;
+    },
     iosApp,
     infoPlist: () => plistAt(path.join(iosApp(), 'Info.plist')),
     entitlements: () => plistAt(IOSConfig.Paths.getEntitlementsPath(root)),
@@ -103,6 +136,34 @@ describe.each(NAMES)('the %s build', (name) => {
       built.settings.QORVANA_IOS_BUNDLE_ID ?? DEFAULT_ID,
     );
     expect(built.infoPlist().CFBundleDisplayName).toBe(appName);
+  });
+
+  it('leaves the databases out of Android backups and device transfers', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+      await built.androidManifest(),
+    ).$ as Record<string, string | undefined>;
+    const fullBackup = await built.androidXml(application['android:fullBackupContent']);
+    const extraction = await built.androidXml(application['android:dataExtractionRules']);
+    const rules = {
+      'backup before Android 12': fullBackup['full-backup-content'],
+      'cloud backup': extraction['data-extraction-rules']?.['cloud-backup']?.[0],
+      'device transfer': extraction['data-extraction-rules']?.['device-transfer']?.[0],
+    };
+    const carried = Object.entries(rules).flatMap(([kind, set]) =>
+      STORED_FILES.filter((stored) => !leavesOut(set, stored)).map(
+        (stored) => `${kind}: ${stored}`,
+      ),
+    );
+    expect(carried).toEqual([]);
+  });
+
+  it('marks the iOS databases directory excluded from backups before React Native starts', () => {
+    const delegate = built.text(path.join(built.iosApp(), 'AppDelegate.swift'));
+    const marked = delegate.indexOf('values.isExcludedFromBackup = true');
+    // expo-sqlite's directory: Documents/SQLite.
+    expect(delegate).toMatch(/urls\(for: \.documentDirectory[^]*?appendingPathComponent\("SQLite"/);
+    expect(marked).toBeGreaterThan(delegate.indexOf('didFinishLaunchingWithOptions'));
+    expect(marked).toBeLessThan(delegate.indexOf('factory.startReactNative('));
   });
 
   it(`allows plain HTTP only if it is a DEV build (this one is ${built.type})`, async () => {
