@@ -1,4 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Environment } from '@app/environment/environment';
@@ -36,9 +38,27 @@ export function AppRoot({ observers }: AppRootProps) {
   );
 }
 
-/** The root component for `registerRootComponent`, with the observers start-up obtained. */
-export function appRootWith(observers: readonly NavigatorObserver[]) {
-  return function App() {
-    return <AppRoot observers={observers} />;
-  };
+let startedWith: readonly NavigatorObserver[] | null = null;
+const startListeners = new Set<() => void>();
+
+/** Start-up is done: the root shows the app, with the observers start-up obtained. */
+export function showApp(observers: readonly NavigatorObserver[]): void {
+  startedWith = observers;
+  for (const listener of startListeners) listener();
+}
+
+function onStart(listener: () => void) {
+  startListeners.add(listener);
+  return () => startListeners.delete(listener);
+}
+
+/**
+ * The root component, registered while the bundle is evaluated: a phone runs the root as soon as
+ * the bundle has loaded, long before start-up's native calls answer. Until then it is the
+ * splash's colour, as the page and the native splash are.
+ */
+export function App() {
+  const observers = useSyncExternalStore(onStart, () => startedWith);
+  if (!observers) return <View style={{ flex: 1, backgroundColor: appTheme.colors.primary }} />;
+  return <AppRoot observers={observers} />;
 }

@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-
 import { appPlatform } from '@app/platform/app_platform';
 import { installPlatform, platform, type PlatformFacilities } from '@app/platform/platform';
 
@@ -11,7 +9,7 @@ import { ExternalController, type NavigatorObserver } from '@app/controllers/ext
 
 import { InitialBindings } from '@app/routes/initial_bindings';
 
-import { appRootWith } from './app_root';
+import { showApp } from './app_root';
 
 /**
  * Start-up. The environment is loaded before the guarded zone: if it is wrong, start-up stops
@@ -20,8 +18,7 @@ import { appRootWith } from './app_root';
  */
 export async function main(
   facilities: PlatformFacilities = appPlatform,
-  runApp: (navigatorObservers: NavigatorObserver[]) => void = (navigatorObservers) =>
-    registerRootComponent(appRootWith(navigatorObservers)),
+  runApp: (navigatorObservers: NavigatorObserver[]) => void = showApp,
 ): Promise<void> {
   installPlatform(facilities);
   await platform().deviceShell.lockPortrait();
