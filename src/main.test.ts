@@ -53,15 +53,18 @@ describe('main', () => {
     expect(() => facilities.deviceShell.escape(new Error('x'))).toThrow('x');
   });
 
-  it('sends escaped errors to recordError and keeps running', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const record = jest.spyOn(ExternalController, 'recordError');
-    const facilities = nodePlatform({ envText: SANDBOX_ENV });
-    await main(facilities, () => undefined);
-    const escaped = new Error('fuera de la zona');
-    facilities.deviceShell.escape(escaped);
-    expect(record).toHaveBeenCalledWith(escaped, escaped.stack);
-  });
+  it.each(['fatal', 'caught', 'rejection'] as const)(
+    'sends escaped errors to recordError, as they escaped (%s), and keeps running',
+    async (origin) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const record = jest.spyOn(ExternalController, 'recordError');
+      const facilities = nodePlatform({ envText: SANDBOX_ENV });
+      await main(facilities, () => undefined);
+      const escaped = new Error('fuera de la zona');
+      facilities.deviceShell.escape(escaped, origin);
+      expect(record).toHaveBeenCalledWith(escaped, escaped.stack, origin);
+    },
+  );
 
   it('reports a storage failure and does not show the app', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -71,7 +74,7 @@ describe('main', () => {
     const runApp = jest.fn();
     await main(nodePlatform({ envText: SANDBOX_ENV }), runApp);
     expect(runApp).not.toHaveBeenCalled();
-    expect(record).toHaveBeenCalledWith(failure, failure.stack);
+    expect(record).toHaveBeenCalledWith(failure, failure.stack, 'caught');
   });
 
   it('shows the app while master.db is created and reports it if that fails', async () => {
@@ -84,7 +87,7 @@ describe('main', () => {
     await main(facilities, runApp);
     expect(runApp).toHaveBeenCalledTimes(1);
     await expect(DatabaseCore.database.ready).rejects.toBe(failure);
-    expect(record).toHaveBeenCalledWith(failure, failure.stack);
+    expect(record).toHaveBeenCalledWith(failure, failure.stack, 'caught');
   });
 });
 
