@@ -1,5 +1,10 @@
 import fs from 'node:fs';
 
+import { NativeModules, Platform } from 'react-native';
+
+import { phoneCrashReporters } from '@app/platform/crash/phone_crash_reporters';
+import { resetPhoneSentry } from '@app/platform/crash/phone_sentry';
+import { phoneDeviceShell } from '@app/platform/device_shell/phone_device_shell';
 import { nodePlatform } from '@app/platform/node_platform';
 
 import { Environment } from '@app/environment/environment';
@@ -7,6 +12,8 @@ import { Environment } from '@app/environment/environment';
 import { DatabaseCore } from '@app/data/database/database_core';
 
 import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
+
+import { envelopes, nativeSentry } from '@test/sentry_native';
 
 import { main } from './main';
 
@@ -53,15 +60,18 @@ describe('main', () => {
     expect(() => facilities.deviceShell.escape(new Error('x'))).toThrow('x');
   });
 
-  it('sends escaped errors to recordError and keeps running', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const record = jest.spyOn(ExternalController, 'recordError');
-    const facilities = nodePlatform({ envText: SANDBOX_ENV });
-    await main(facilities, () => undefined);
-    const escaped = new Error('fuera de la zona');
-    facilities.deviceShell.escape(escaped);
-    expect(record).toHaveBeenCalledWith(escaped, escaped.stack);
-  });
+  it.each(['fatal', 'caught', 'rejection'] as const)(
+    'sends escaped errors to recordError, as they escaped (%s), and keeps running',
+    async (origin) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const record = jest.spyOn(ExternalController, 'recordError');
+      const facilities = nodePlatform({ envText: SANDBOX_ENV });
+      await main(facilities, () => undefined);
+      const escaped = new Error('fuera de la zona');
+      facilities.deviceShell.escape(escaped, origin);
+      expect(record).toHaveBeenCalledWith(escaped, escaped.stack, origin);
+    },
+  );
 
   it('reports a storage failure and does not show the app', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -71,7 +81,7 @@ describe('main', () => {
     const runApp = jest.fn();
     await main(nodePlatform({ envText: SANDBOX_ENV }), runApp);
     expect(runApp).not.toHaveBeenCalled();
-    expect(record).toHaveBeenCalledWith(failure, failure.stack);
+    expect(record).toHaveBeenCalledWith(failure, failure.stack, 'caught');
   });
 
   it('shows the app while master.db is created and reports it if that fails', async () => {
@@ -84,7 +94,7 @@ describe('main', () => {
     await main(facilities, runApp);
     expect(runApp).toHaveBeenCalledTimes(1);
     await expect(DatabaseCore.database.ready).rejects.toBe(failure);
-    expect(record).toHaveBeenCalledWith(failure, failure.stack);
+    expect(record).toHaveBeenCalledWith(failure, failure.stack, 'caught');
   });
 });
 
@@ -127,5 +137,74 @@ describe('start-up', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe("errors that escape, from the phone's own hooks to Sentry", () => {
+  interface RejectionTracker {
+    onUnhandled: (id: number, error: unknown) => void;
+  }
+  const hermes = globalThis as { HermesInternal?: object };
+  let tracker: RejectionTracker | undefined;
+  let handlerBefore: ReturnType<typeof ErrorUtils.getGlobalHandler>;
+
+  beforeEach(() => {
+    handlerBefore = ErrorUtils.getGlobalHandler();
+    hermes.HermesInternal = {
+      enablePromiseRejectionTracker: (options: RejectionTracker) => {
+        tracker = options;
+      },
+    };
+  });
+
+  afterEach(() => {
+    ErrorUtils.setGlobalHandler(handlerBefore);
+    delete hermes.HermesInternal;
+    delete NativeModules.RNSentry;
+    resetPhoneSentry();
+  });
+
+  // Sentry counts a session as crashed only by an error that escaped as fatal.
+  it.each<[string, (error: Error) => void, object]>([
+    [
+      'a fatal error',
+      (error) => ErrorUtils.getGlobalHandler()(error, true),
+      { level: 'fatal', mechanism: { type: 'onerror', handled: false } },
+    ],
+    [
+      'an error React Native reports as not fatal',
+      (error) => ErrorUtils.getGlobalHandler()(error, false),
+      { level: 'error', mechanism: { type: 'generic', handled: true } },
+    ],
+    [
+      'an unhandled rejection',
+      (error) => tracker?.onUnhandled(1, error),
+      { level: 'error', mechanism: { type: 'onunhandledrejection', handled: true } },
+    ],
+  ])('%s', async (_, escape, expected) => {
+    const native = nativeSentry('android');
+    jest.replaceProperty(Platform, 'OS', 'android');
+    NativeModules.RNSentry = native.module;
+    const facilities = nodePlatform({
+      envText: PROD_ENV,
+      device: { playServices: 'serviceMissing' },
+    });
+    await main(
+      { ...facilities, deviceShell: phoneDeviceShell, crashReporters: phoneCrashReporters },
+      () => undefined,
+    );
+    const record = jest.spyOn(ExternalController, 'recordError');
+
+    const error = new Error('fuera de la zona');
+    escape(error);
+    await record.mock.results[0].value;
+
+    const [identifier, report] = envelopes(native.calls).map((envelope) => envelope.event);
+    expect(identifier.message).toEqual({ message: expect.stringMatching(/^user_id: /) });
+    expect({
+      level: report.level,
+      mechanism: report.exception.values[0].mechanism,
+    }).toEqual(expected);
+    expect(report.extra.stackTrace).toBe(error.stack);
   });
 });

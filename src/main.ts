@@ -1,4 +1,5 @@
 import { appPlatform } from '@app/platform/app_platform';
+import type { ErrorOrigin } from '@app/platform/crash/crash_reporters';
 import { installPlatform, platform, type PlatformFacilities } from '@app/platform/platform';
 
 import { DeploymentSettings, Environment } from '@app/environment/environment';
@@ -26,10 +27,11 @@ export async function main(
   platform().useSettings({ virtualPrinterUrl: DeploymentSettings.data.virtualPrinterUrl });
 
   // A report that fails is dropped: handing it back to this handler would loop.
-  const report = (error: unknown) =>
+  const report = (error: unknown, origin: ErrorOrigin = 'caught') =>
     void ExternalController.recordError(
       error,
       error instanceof Error ? error.stack : undefined,
+      origin,
     ).catch(() => undefined);
   platform().deviceShell.installErrorHandler(report);
   try {

@@ -1,3 +1,4 @@
+import type { ErrorOrigin } from '@app/platform/crash/crash_reporters';
 import type {
   DeviceInfoCache,
   GooglePlayServicesAvailability,
@@ -42,8 +43,12 @@ export class ExternalController {
     return CrashReporting.navigatorObservers();
   }
 
-  static recordError(error: unknown, stack: string | undefined): Promise<void> {
-    return CrashReporting.recordError(error, stack);
+  static recordError(
+    error: unknown,
+    stack: string | undefined,
+    origin?: ErrorOrigin,
+  ): Promise<void> {
+    return CrashReporting.recordError(error, stack, origin);
   }
 
   static crashReport(message: string): Promise<void> {

@@ -30,10 +30,16 @@ export interface FirebaseReporter {
   logScreenView(screenName: string): Promise<void>;
 }
 
+/**
+ * How an error reached the reporter: caught by the app's code, or escaped to the last-resort hooks
+ * as a fatal error or as an unhandled promise rejection. Sentry counts a session as crashed by it.
+ */
+export type ErrorOrigin = 'caught' | 'fatal' | 'rejection';
+
 export interface SentryReporter {
   init(dsn: string): void;
   /** Both resolve once the event is handed to Sentry's SDK, which sends it when it can. */
-  captureException(error: Error, stack: string | undefined): Promise<void>;
+  captureException(error: Error, stack: string | undefined, origin: ErrorOrigin): Promise<void>;
   captureMessage(message: string): Promise<void>;
   addNavigationBreadcrumb(from: string | undefined, to: string): void;
 }

@@ -1,5 +1,6 @@
 import type {
   CrashReporters,
+  ErrorOrigin,
   FirebaseReporter,
   RecordOptions,
   SentryReporter,
@@ -19,7 +20,13 @@ export type CrashReporterCall =
     }
   | { service: 'firebase'; kind: 'logScreenView'; screenName: string }
   | { service: 'sentry'; kind: 'init'; dsn: string }
-  | { service: 'sentry'; kind: 'captureException'; error: Error; stack: string | undefined }
+  | {
+      service: 'sentry';
+      kind: 'captureException';
+      error: Error;
+      stack: string | undefined;
+      origin: ErrorOrigin;
+    }
   | { service: 'sentry'; kind: 'captureMessage'; message: string }
   | { service: 'sentry'; kind: 'addNavigationBreadcrumb'; from: string | undefined; to: string };
 
@@ -52,8 +59,8 @@ export class NodeCrashReporters implements CrashReporters {
     init: (dsn) => {
       this.calls.push({ service: 'sentry', kind: 'init', dsn });
     },
-    captureException: async (error, stack) => {
-      this.calls.push({ service: 'sentry', kind: 'captureException', error, stack });
+    captureException: async (error, stack, origin) => {
+      this.calls.push({ service: 'sentry', kind: 'captureException', error, stack, origin });
     },
     captureMessage: async (message) => {
       this.calls.push({ service: 'sentry', kind: 'captureMessage', message });

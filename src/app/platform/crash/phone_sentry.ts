@@ -1,4 +1,4 @@
-import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
+import { AppState, NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 
 import { base64FromBytes } from '@app/platform/base64';
 
@@ -7,8 +7,13 @@ import {
   type Breadcrumb,
   type EventBase,
   eventEnvelope,
+  type EventMoment,
   exceptionEvent,
+  type JavaScriptRuntime,
+  MAX_BREADCRUMBS,
   messageEvent,
+  type NativeScope,
+  type NativeSdkInfo,
   type SentryEvent,
 } from './sentry_event';
 
@@ -16,12 +21,11 @@ import {
 interface NativeSentry {
   initNativeSdk(options: Record<string, unknown>): Promise<boolean>;
   fetchNativeRelease(): Promise<{ id?: string; version?: string; build?: string }>;
+  fetchNativeSdkInfo(): Promise<NativeSdkInfo | null>;
+  fetchNativeDeviceContexts(): Promise<NativeScope | null>;
   captureEnvelope(base64: string, options: { hardCrashed: boolean }): Promise<boolean>;
-  addBreadcrumb(breadcrumb: Record<string, unknown>): void;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
 }
-
-/** Sentry keeps this many breadcrumbs in an event, the last ones. */
-const MAX_BREADCRUMBS = 100;
 
 function nativeSentry(): NativeSentry {
   const module =
@@ -36,6 +40,41 @@ let breadcrumbs: Breadcrumb[] = [];
 // Reports are handed over one after another, in the order the app made them: the identifier's
 // message event always lands just before the report it belongs to.
 let handingOver: Promise<unknown> = Promise.resolve();
+
+interface RuntimeGlobals {
+  RN$Bridgeless?: boolean;
+  __turboModuleProxy?: unknown;
+  nativeFabricUIManager?: unknown;
+  expo?: unknown;
+  HermesInternal?: { getRuntimeProperties?: () => Record<string, string | undefined> };
+}
+
+function javaScriptRuntime(): JavaScriptRuntime {
+  const globals = globalThis as RuntimeGlobals;
+  const version = Platform.constants.reactNativeVersion;
+  const hermes = globals.HermesInternal;
+  const hermesVersion = hermes?.getRuntimeProperties?.()['OSS Release Version'];
+  return {
+    turbo_module: globals.RN$Bridgeless === true || globals.__turboModuleProxy != null,
+    fabric: globals.nativeFabricUIManager != null,
+    ...(version && {
+      react_native_version: `${version.major}.${version.minor}.${version.patch}${
+        version.prerelease != null ? `-${version.prerelease}` : ''
+      }`,
+    }),
+    expo: globals.expo != null,
+    ...(hermes && { hermes: hermesVersion === undefined ? {} : { version: hermesVersion } }),
+  };
+}
+
+/** A native answer that only adds to an event: without it the event goes as it is. */
+async function optional<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
 
 async function start(dsn: string): Promise<EventBase> {
   const native = nativeSentry();
@@ -53,23 +92,41 @@ async function start(dsn: string): Promise<EventBase> {
     devServerUrl: '',
   });
   // The release and dist the release build's source maps were uploaded under.
-  const release = await native.fetchNativeRelease();
+  const release = (await optional(() => native.fetchNativeRelease())) ?? {};
   const known = Boolean(release.id && release.version && release.build);
+  const nativeSdk = await optional(() => native.fetchNativeSdkInfo());
   return {
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
     ...(known ? { release: `${release.id}@${release.version}+${release.build}` } : {}),
     ...(release.build ? { dist: release.build } : {}),
     environment: 'production',
-    bundleName: Platform.OS === 'ios' ? 'app:///main.jsbundle' : 'app:///index.android.bundle',
+    ...(nativeSdk ? { nativeSdk } : {}),
+    runtime: javaScriptRuntime(),
   };
 }
 
 /** Resolves once the event is handed to the native SDK; rejects if it could not be. */
-function send(makeEvent: (base: EventBase) => SentryEvent): Promise<void> {
+function send(makeEvent: (base: EventBase, moment: EventMoment) => SentryEvent): Promise<void> {
   if (!started) return Promise.resolve();
   const base = started;
+  // Each event is dated and given the breadcrumbs of when the app reports it, even if Sentry is
+  // still starting (the list is replaced on each breadcrumb, never changed in place).
+  const [crumbs, now] = [breadcrumbs, Date.now()];
   const handedOver = handingOver.then(async () => {
-    const event = makeEvent(await base);
-    const taken = await nativeSentry().captureEnvelope(base64FromBytes(eventEnvelope(event)), {
+    const run = await base;
+    const native = nativeSentry();
+    // The device, OS and app as they are now (memory, battery, foreground), and the installation.
+    const scope = await optional(() => native.fetchNativeDeviceContexts());
+    const state = AppState.currentState;
+    const event = makeEvent(run, {
+      now,
+      breadcrumbs: crumbs,
+      scope,
+      inForeground: state === 'unknown' ? undefined : state === 'active',
+    });
+    // Never a hard crash: the app keeps running after any error, so the native SDK starts a new
+    // session and sends the event now rather than at the next launch.
+    const taken = await native.captureEnvelope(base64FromBytes(eventEnvelope(event)), {
       hardCrashed: false,
     });
     // The native SDK answers false when it could not store the envelope.
@@ -85,15 +142,11 @@ export const phoneSentry: SentryReporter = {
     started = start(dsn);
     started.catch(() => undefined);
   },
-  // Each event is dated and given the breadcrumbs of when the app reports it, even if Sentry is
-  // still starting (the list is replaced on each breadcrumb, never changed in place).
-  captureException(error, stack) {
-    const [crumbs, now] = [breadcrumbs, Date.now()];
-    return send((base) => exceptionEvent(error, stack, base, crumbs, now));
+  captureException(error, stack, origin) {
+    return send((base, moment) => exceptionEvent(error, stack, origin, base, moment));
   },
   captureMessage(message) {
-    const [crumbs, now] = [breadcrumbs, Date.now()];
-    return send((base) => messageEvent(message, base, crumbs, now));
+    return send((base, moment) => messageEvent(message, base, moment));
   },
   addNavigationBreadcrumb(from, to) {
     const data: Record<string, string> = from === undefined ? { to } : { from, to };
@@ -101,6 +154,7 @@ export const phoneSentry: SentryReporter = {
       timestamp: Date.now() / 1000,
       category: 'navigation',
       type: 'navigation',
+      level: 'info',
       message: `Navigation to ${to}`,
       data,
     };
@@ -108,7 +162,7 @@ export const phoneSentry: SentryReporter = {
     // The native SDK keeps them too, for the native crashes it reports.
     if (started) {
       try {
-        nativeSentry().addBreadcrumb({ ...crumb, level: 'info' });
+        nativeSentry().addBreadcrumb(crumb);
       } catch {
         // Breadcrumbs are help for the next report, never a failure of their own.
       }

@@ -16,11 +16,12 @@ export const phoneDeviceShell: DeviceShell = {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   },
   installErrorHandler(handler) {
-    ErrorUtils.setGlobalHandler((error) => handler(error));
+    // React Native calls an error that nothing caught fatal; one it reports itself is not.
+    ErrorUtils.setGlobalHandler((error, isFatal) => handler(error, isFatal ? 'fatal' : 'caught'));
     const hermes = (globalThis as { HermesInternal?: HermesRejectionTracker }).HermesInternal;
     hermes?.enablePromiseRejectionTracker?.({
       allRejections: true,
-      onUnhandled: (_id, error) => handler(error),
+      onUnhandled: (_id, error) => handler(error, 'rejection'),
       onHandled: () => undefined,
     });
   },

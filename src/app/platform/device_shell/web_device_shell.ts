@@ -6,11 +6,11 @@ export const webDeviceShell: DeviceShell = {
   installErrorHandler(handler) {
     window.addEventListener('error', (event) => {
       event.preventDefault();
-      handler(event.error ?? event.message);
+      handler(event.error ?? event.message, 'fatal');
     });
     window.addEventListener('unhandledrejection', (event) => {
       event.preventDefault();
-      handler(event.reason);
+      handler(event.reason, 'rejection');
     });
   },
 };

@@ -1,3 +1,4 @@
+import type { ErrorOrigin } from '@app/platform/crash/crash_reporters';
 import type { GooglePlayServicesAvailability } from '@app/platform/device_info/device_info';
 import { platformName } from '@app/platform/device_info/platform_name';
 import { platform } from '@app/platform/platform';
@@ -116,8 +117,15 @@ export class CrashReporting {
     }
   }
 
-  /** An error that escaped to the guarded zone, with its stack trace. */
-  static async recordError(error: unknown, stack: string | undefined): Promise<void> {
+  /**
+   * An error with its stack trace: one that escaped to the guarded zone (`origin` tells how), or
+   * one that the app caught and has no better place for.
+   */
+  static async recordError(
+    error: unknown,
+    stack: string | undefined,
+    origin: ErrorOrigin = 'caught',
+  ): Promise<void> {
     if (!sendsReports()) return;
     await handOver(async () => {
       await CrashReporting.sendIdentifier();
@@ -126,7 +134,7 @@ export class CrashReporting {
       if (CrashReporting.usesFirebase()) {
         await firebase.recordError(reported, stack, { fatal: false });
       } else {
-        await sentry.captureException(reported, stack);
+        await sentry.captureException(reported, stack, origin);
       }
     });
   }
@@ -144,7 +152,7 @@ export class CrashReporting {
       if (CrashReporting.usesFirebase()) {
         await firebase.recordError(error, message, { reason: message, fatal: false });
       } else {
-        await sentry.captureException(error, message);
+        await sentry.captureException(error, message, 'caught');
       }
     });
   }
