@@ -99,16 +99,29 @@ export function bootPhone(options: BootOptions): BootedPhone {
     dataDir,
     absent: setup.firebase
       ? []
-      : ['NativeRNFBTurboApp', 'NativeRNFBTurboUtils', 'NativeRNFBTurboCrashlytics', 'NativeRNFBTurboAnalytics'],
+      : [
+          'NativeRNFBTurboApp',
+          'NativeRNFBTurboUtils',
+          'NativeRNFBTurboCrashlytics',
+          'NativeRNFBTurboAnalytics',
+        ],
     behaviours: (host) => {
       const web = webViews(host, options.page ?? (() => ''));
       views = web.views;
       return {
         ...serviceBehaviours(host, setup, services),
-        RNBluetoothClassic: bluetoothPrinterBehaviour(host, printers),
+        RNBluetoothClassic: bluetoothPrinterBehaviour(printers),
         RNCWebViewModule: web.behaviour,
       };
     },
   });
-  return { phone, services, printers, get webViews() { return views; }, dataDir };
+  return {
+    phone,
+    services,
+    printers,
+    get webViews() {
+      return views;
+    },
+    dataDir,
+  };
 }

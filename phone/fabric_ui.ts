@@ -201,7 +201,12 @@ export class FabricUI {
   }
 
   /** A native event, as the native side sends one to the renderer. */
-  dispatch(node: HostNode, type: string, payload: Record<string, unknown>, priority = DISCRETE): void {
+  dispatch(
+    node: HostNode,
+    type: string,
+    payload: Record<string, unknown>,
+    priority = DISCRETE,
+  ): void {
     if (!this.handler) throw new Error('The renderer has not registered its event handler');
     const handler = this.handler;
     this.callIntoJs(() => {

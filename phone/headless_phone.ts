@@ -14,7 +14,7 @@ import { expoBehaviours } from './behaviours/expo';
 import { type FetchRecord } from './behaviours/expo_fetch';
 import { reactNativeBehaviours } from './behaviours/react_native';
 import { FabricUI, type HostNode } from './fabric_ui';
-import { type ModuleBehaviour, NativeLayer } from './native_layer';
+import { type ExpoBaseClasses, type ModuleBehaviour, NativeLayer } from './native_layer';
 import type { NativeSpecs, PhoneOS } from './native_specs';
 import type { PhoneHost } from './phone_host';
 import { createRealm, type Realm } from './realm';
@@ -102,7 +102,10 @@ export class HeadlessPhone implements PhoneHost {
   readonly shared: unknown[] = [];
   appState: PhoneHost['appState'] = 'active';
 
-  private readonly callables = new Map<string, () => Record<string, (...a: unknown[]) => unknown>>();
+  private readonly callables = new Map<
+    string,
+    () => Record<string, (...a: unknown[]) => unknown>
+  >();
   private readonly timers = new Map<number, NodeJS.Timeout>();
   private nextTimer = 1;
   private readonly shutdowns: (() => void)[] = [];
@@ -163,13 +166,14 @@ export class HeadlessPhone implements PhoneHost {
       },
       new Set(options.absent),
     );
-    const expoBases = this.realm.run(EXPO_CORE, 'expo-core.js') as Record<string, never>;
+    const expoBases = this.realm.run(EXPO_CORE, 'expo-core.js') as ExpoBaseClasses;
     const layer = this.layer;
     const context = this.realm.context;
     context.nativeModuleProxy = new Proxy(
       {},
       {
-        get: (_target, name) => (typeof name === 'string' ? (layer.module(name) ?? undefined) : undefined),
+        get: (_target, name) =>
+          typeof name === 'string' ? (layer.module(name) ?? undefined) : undefined,
       },
     );
     context.nativeFabricUIManager = ui.manager();
@@ -204,10 +208,14 @@ export class HeadlessPhone implements PhoneHost {
 
   /** Evaluates the bundle and starts the app's root surface, as the native side does. */
   start(): this {
-    this.callIntoJs(() => this.realm.run(this.options.bundle, this.options.os === 'android' ? 'index.android.bundle' : 'main.jsbundle'));
+    this.callIntoJs(() =>
+      this.realm.run(
+        this.options.bundle,
+        this.options.os === 'android' ? 'index.android.bundle' : 'main.jsbundle',
+      ),
+    );
     const appRegistry = this.realm.context.RN$AppRegistry as
-      | { runApplication(key: string, params: object): void }
-      | undefined;
+      { runApplication(key: string, params: object): void } | undefined;
     if (!appRegistry) throw new Error('The bundle did not register AppRegistry');
     this.callIntoJs(() =>
       appRegistry.runApplication(
@@ -231,8 +239,7 @@ export class HeadlessPhone implements PhoneHost {
   /** What the runtime does with an error nothing caught: the app's global handler, if any. */
   reportUncaught(error: unknown): void {
     const errorUtils = this.realm.context.ErrorUtils as
-      | { getGlobalHandler(): ((error: unknown, fatal: boolean) => void) | undefined }
-      | undefined;
+      { getGlobalHandler(): ((error: unknown, fatal: boolean) => void) | undefined } | undefined;
     const handler = errorUtils?.getGlobalHandler();
     if (!handler) {
       this.uncaught.push(error);
@@ -280,6 +287,25 @@ export class HeadlessPhone implements PhoneHost {
     this.shutdowns.push(fn);
   }
 
+  /**
+   * Reads every global that the runtime installs lazily (Expo's and React Native's polyfills),
+   * so each is evaluated the way the app first meets it rather than by a module asked for out of
+   * turn.
+   */
+  readLazyGlobals(): void {
+    const global = this.realm.run('globalThis', 'globals.js') as object;
+    for (const name of Object.getOwnPropertyNames(global)) {
+      const descriptor = Object.getOwnPropertyDescriptor(global, name);
+      if (descriptor?.get) this.callIntoJs(() => void Reflect.get(global, name));
+    }
+  }
+
+  /** The bundle's module system: a module's exports, evaluating it if nothing has yet. */
+  requireModule(id: number): unknown {
+    const require = this.realm.context.__r as { unguarded(id: number): unknown };
+    return require.unguarded(id);
+  }
+
   // ---- what a test does ----
 
   texts(): string[] {
@@ -287,7 +313,11 @@ export class HeadlessPhone implements PhoneHost {
   }
 
   /** Waits until `check` holds (or throws with what the screen shows). */
-  async waitFor<T>(check: () => T | false | null | undefined, what: string, timeoutMs = 10_000): Promise<T> {
+  async waitFor<T>(
+    check: () => T | false | null | undefined,
+    what: string,
+    timeoutMs = 10_000,
+  ): Promise<T> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const value = check();
@@ -309,7 +339,8 @@ export class HeadlessPhone implements PhoneHost {
   /** The view with this test id on top (the last one drawn). */
   byTestID(testID: string): HostNode {
     const found = this.ui.byTestID(testID).at(-1);
-    if (!found) throw new Error(`No view with test id ${testID}. On screen: ${JSON.stringify(this.texts())}`);
+    if (!found)
+      throw new Error(`No view with test id ${testID}. On screen: ${JSON.stringify(this.texts())}`);
     return this.ui.latest(found);
   }
 
@@ -319,7 +350,10 @@ export class HeadlessPhone implements PhoneHost {
 
   /** Taps the last drawn text that reads exactly `text`. */
   tapText(text: string): void {
-    const node = this.ui.nodes().filter((n) => n.viewName === 'RCTText' && this.ui.textOf(n) === text).at(-1);
+    const node = this.ui
+      .nodes()
+      .filter((n) => n.viewName === 'RCTText' && this.ui.textOf(n) === text)
+      .at(-1);
     if (!node) throw new Error(`No text "${text}" on screen: ${JSON.stringify(this.texts())}`);
     this.ui.tap(node);
   }
@@ -350,7 +384,10 @@ export class HeadlessPhone implements PhoneHost {
     return [
       ...this.logs.filter((l) => l.level === 'error').map((l) => `console.error: ${l.message}`),
       ...this.exceptions.map((e) => `ExceptionsManager: ${JSON.stringify(e).slice(0, 500)}`),
-      ...this.uncaught.map((e) => `uncaught: ${e instanceof Error || (e as Error)?.stack ? (e as Error).stack : String(e)}`),
+      ...this.uncaught.map(
+        (e) =>
+          `uncaught: ${e instanceof Error || (e as Error)?.stack ? (e as Error).stack : String(e)}`,
+      ),
       ...this.layer.violations.map((v) => `native layer: ${v}`),
       ...this.ui.violations.map((v) => `UI manager: ${v}`),
     ];

@@ -7,6 +7,7 @@
 import { parse } from '@babel/parser';
 import traverse, { type NodePath } from '@babel/traverse';
 import type * as t from '@babel/types';
+import { SourceMapConsumer } from 'source-map-js';
 
 type ImportKind = 'require' | 'default' | 'all';
 
@@ -86,7 +87,8 @@ function readsOf(call: NodePath<t.CallExpression>, add: (name: string) => void) 
   }
   const parent = call.parentPath;
   let name: string | undefined;
-  if (parent.isVariableDeclarator() && parent.node.id.type === 'Identifier') name = parent.node.id.name;
+  if (parent.isVariableDeclarator() && parent.node.id.type === 'Identifier')
+    name = parent.node.id.name;
   else if (
     parent.isAssignmentExpression() &&
     parent.node.operator === '=' &&
@@ -97,7 +99,8 @@ function readsOf(call: NodePath<t.CallExpression>, add: (name: string) => void) 
   if (!name) return;
   const binding = call.scope.getBinding(name);
   // Assigned more than once: its value is not only this module.
-  if (!binding || binding.constantViolations.length > (parent.isAssignmentExpression() ? 1 : 0)) return;
+  if (!binding || binding.constantViolations.length > (parent.isAssignmentExpression() ? 1 : 0))
+    return;
   for (const reference of binding.referencePaths) {
     const read = memberName(reference);
     if (read) add(read);
@@ -158,7 +161,8 @@ export function checkMemberReads(
     const exports = loaded.value as Record<string, unknown> | null;
     let value: unknown = exports;
     if (read.kind === 'default') {
-      value = exports && (exports as { __esModule?: boolean }).__esModule ? exports.default : exports;
+      value =
+        exports && (exports as { __esModule?: boolean }).__esModule ? exports.default : exports;
     }
     checked++;
     const holder = value !== null && (typeof value === 'object' || typeof value === 'function');
@@ -170,4 +174,39 @@ export function checkMemberReads(
     .filter((entry): entry is [number, { error: string }] => 'error' in entry[1])
     .map(([target, { error }]) => ({ target, error }));
   return { missing, unevaluated, checked };
+}
+
+/** Each module's source file, from the export's source map ("node_modules/…", "src/…"). */
+export function moduleSources(bundle: string, sourceMap: string): Map<number, string> {
+  const consumer = new SourceMapConsumer(JSON.parse(sourceMap));
+  const lineStarts = [0];
+  for (let i = bundle.indexOf('\n'); i >= 0; i = bundle.indexOf('\n', i + 1))
+    lineStarts.push(i + 1);
+  const position = (offset: number) => {
+    let low = 0;
+    let high = lineStarts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (lineStarts[mid] <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return { line: low + 1, column: offset - lineStarts[low] };
+  };
+  const sources = new Map<number, string>();
+  const definitions = [...bundle.matchAll(/__d\(function\([^)]*\)\{/g)];
+  definitions.forEach((definition, i) => {
+    const end = definitions[i + 1]?.index ?? bundle.length;
+    const trailer = [...bundle.slice(definition.index, end).matchAll(/\},(\d+),\[[\dnul,]*\]/g)].at(
+      -1,
+    );
+    // The factory's first statement maps to the module's file.
+    const original = consumer.originalPositionFor({
+      ...position(definition.index + definition[0].length),
+      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+    });
+    if (trailer && original.source) {
+      sources.set(Number(trailer[1]), original.source.replace(/^.*?\b(node_modules|src)\//, '$1/'));
+    }
+  });
+  return sources;
 }

@@ -105,11 +105,10 @@ export class NativeLayer {
     if (shape.style === 'turbo' && shape.methods.has('getConstants')) {
       const constants = behaviour.constants;
       const method = shape.methods.get('getConstants')!;
-      target.getConstants = this.method(
-        shape,
-        method,
-        () => ({ ...(defaultValue(method.returnType, shape.aliases) as object), ...constants }),
-      );
+      target.getConstants = this.method(shape, method, () => ({
+        ...(defaultValue(method.returnType, shape.aliases) as object),
+        ...constants,
+      }));
     }
     // Old-style modules' constants are properties, through React Native's interop layer.
     if (shape.style === 'legacy') Object.assign(target, behaviour.constants);
@@ -210,7 +209,11 @@ export class NativeLayer {
     return JsClass;
   }
 
-  private method(shape: ModuleShape, method: MethodShape, fn: ((...a: any[]) => unknown) | undefined) {
+  private method(
+    shape: ModuleShape,
+    method: MethodShape,
+    fn: ((...a: any[]) => unknown) | undefined,
+  ) {
     return (...args: unknown[]) => this.invoke(shape, method.name, method, fn, args);
   }
 
@@ -293,7 +296,15 @@ export function checkArguments(
     const param = params[i];
     const value = args[i];
     if (value === undefined || value === null) {
-      if (!param.nullable && !(style === 'legacy' && value === null && param.kind !== 'number' && param.kind !== 'boolean')) {
+      if (
+        !param.nullable &&
+        !(
+          style === 'legacy' &&
+          value === null &&
+          param.kind !== 'number' &&
+          param.kind !== 'boolean'
+        )
+      ) {
         return `argument ${i + 1} (${param.name}) is ${value === null ? 'null' : 'missing'}, the library declares a ${param.kind}`;
       }
       continue;
@@ -359,7 +370,8 @@ export function defaultValue(
         optional: boolean;
         typeAnnotation: TypeAnnotation;
       }[]) {
-        if (!property.optional) value[property.name] = defaultValue(property.typeAnnotation, aliases);
+        if (!property.optional)
+          value[property.name] = defaultValue(property.typeAnnotation, aliases);
       }
       return value;
     }

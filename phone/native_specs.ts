@@ -189,7 +189,10 @@ let parsers: { ts: CodegenParser; flow: CodegenParser } | undefined;
 function codegenParsers(nodeModules: string) {
   if (!parsers) {
     const base = path.join(nodeModules, '@react-native', 'codegen', 'lib', 'parsers');
+    // The project's own codegen, the one its native build runs (an untyped CommonJS file).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { TypeScriptParser } = require(path.join(base, 'typescript', 'parser'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { FlowParser } = require(path.join(base, 'flow', 'parser'));
     parsers = { ts: new TypeScriptParser(), flow: new FlowParser() };
   }
@@ -257,8 +260,12 @@ function readCodegenSpecs(pkg: InstalledPackage, nodeModules: string, specs: Nat
   }
 }
 
-function constantNames(type: TypeAnnotation | undefined, aliases: Record<string, TypeAnnotation>): Set<string> {
-  if (type?.type === 'TypeAliasTypeAnnotation') return constantNames(aliases[type.name as string], aliases);
+function constantNames(
+  type: TypeAnnotation | undefined,
+  aliases: Record<string, TypeAnnotation>,
+): Set<string> {
+  if (type?.type === 'TypeAliasTypeAnnotation')
+    return constantNames(aliases[type.name as string], aliases);
   if (type?.type !== 'ObjectTypeAnnotation') return new Set();
   return new Set((type.properties as { name: string }[]).map((p) => p.name));
 }
@@ -269,13 +276,17 @@ function unwrapFunction(annotation: TypeAnnotation): TypeAnnotation {
     : annotation;
 }
 
-function codegenMethod(method: CodegenMethod, aliases: Record<string, TypeAnnotation>): MethodShape {
+function codegenMethod(
+  method: CodegenMethod,
+  aliases: Record<string, TypeAnnotation>,
+): MethodShape {
   const fn = unwrapFunction(method.typeAnnotation);
-  const params = (fn.params as { name: string; optional: boolean; typeAnnotation: TypeAnnotation }[])
-    .map((param) => {
-      const { kind, nullable } = codegenKind(param.typeAnnotation, aliases);
-      return { name: param.name, kind, nullable: nullable || param.optional };
-    });
+  const params = (
+    fn.params as { name: string; optional: boolean; typeAnnotation: TypeAnnotation }[]
+  ).map((param) => {
+    const { kind, nullable } = codegenKind(param.typeAnnotation, aliases);
+    return { name: param.name, kind, nullable: nullable || param.optional };
+  });
   const ret = fn.returnTypeAnnotation as TypeAnnotation;
   const returns: ReturnKind =
     ret.type === 'PromiseTypeAnnotation'
@@ -298,7 +309,10 @@ function codegenKind(
 ): { kind: ValueKind; nullable: boolean } {
   switch (annotation.type) {
     case 'NullableTypeAnnotation':
-      return { ...codegenKind(annotation.typeAnnotation as TypeAnnotation, aliases), nullable: true };
+      return {
+        ...codegenKind(annotation.typeAnnotation as TypeAnnotation, aliases),
+        nullable: true,
+      };
     case 'StringTypeAnnotation':
     case 'StringLiteralTypeAnnotation':
     case 'StringLiteralUnionTypeAnnotation':
@@ -401,13 +415,16 @@ export function parseExpoModule(
   // `Name(MODULE_NAME)`: the constant it names.
   const name =
     named?.[1] ??
-    (named?.[2] && new RegExp(`\\b${named[2]}\\s*(?::\\s*String\\s*)?=\\s*"([^"]+)"`).exec(source)?.[1]);
+    (named?.[2] &&
+      new RegExp(`\\b${named[2]}\\s*(?::\\s*String\\s*)?=\\s*"([^"]+)"`).exec(source)?.[1]);
   if (!name) return null;
   const methods = new Map<string, MethodShape>();
   const classes: ModuleShape['classes'] = new Map();
   // Class blocks first, so that their functions are not taken for the module's.
   const classStart =
-    os === 'android' ? /\bClass\(\s*(?:"(\w+)"\s*,\s*)?(\w+)::class\s*\)\s*\{/g : /\bClass\(\s*(?:"(\w+)"\s*,\s*)?(\w+)\.self\s*\)\s*\{/g;
+    os === 'android'
+      ? /\bClass\(\s*(?:"(\w+)"\s*,\s*)?(\w+)::class\s*\)\s*\{/g
+      : /\bClass\(\s*(?:"(\w+)"\s*,\s*)?(\w+)\.self\s*\)\s*\{/g;
   let rest = source;
   for (const match of source.matchAll(classStart)) {
     const open = match.index + match[0].length - 1;
@@ -430,7 +447,8 @@ export function parseExpoModule(
   for (const fn of expoFunctions(rest, os, source)) methods.set(fn.name, fn);
   // `Constant("name")`, `Property("name")` and the keys of `Constants(...)`.
   const constants = new Set<string>();
-  for (const match of rest.matchAll(/\b(?:Constant|Property)(?:<[^>]*>)?\(\s*"(\w+)"/g)) constants.add(match[1]);
+  for (const match of rest.matchAll(/\b(?:Constant|Property)(?:<[^>]*>)?\(\s*"(\w+)"/g))
+    constants.add(match[1]);
   let openConstants = false;
   for (const block of rest.matchAll(/\bConstants(?:\s*\{|\()([\s\S]*?)\n\s*[)}]/g)) {
     const keys = [...block[1].matchAll(/"(\w+)"\s*(?:to\b|:)/g)].map((m) => m[1]);
@@ -441,7 +459,9 @@ export function parseExpoModule(
 }
 
 function dropReceiver(params: ParamShape[], receiverType: string): ParamShape[] {
-  return params[0]?.name !== undefined && params.length && receiverTypes.get(params[0]) === receiverType
+  return params[0]?.name !== undefined &&
+    params.length &&
+    receiverTypes.get(params[0]) === receiverType
     ? params.slice(1)
     : params;
 }
@@ -460,13 +480,16 @@ function matchingBrace(source: string, open: number): number {
 function expoFunctions(body: string, os: PhoneOS, source = body): MethodShape[] {
   const found: MethodShape[] = [];
   // `Function("name", digest)`: a function defined elsewhere in the file.
-  const byReference = /\b(AsyncFunction|Function)(?:<[^>]*>)?\(\s*"(\w+)"\s*,\s*(?:this@\w+::)?(\w+)/g;
+  const byReference =
+    /\b(AsyncFunction|Function)(?:<[^>]*>)?\(\s*"(\w+)"\s*,\s*(?:this@\w+::)?(\w+)/g;
   for (const match of body.matchAll(byReference)) {
     const declared =
       os === 'android'
         ? new RegExp(`\\bfun\\s+${match[3]}\\s*\\(([^)]*)\\)`).exec(source)
         : new RegExp(`\\bfunc\\s+${match[3]}\\s*\\(([^)]*)\\)`).exec(source);
-    const { params, promise } = declared ? parseParams(declared[1], os) : { params: [], promise: false };
+    const { params, promise } = declared
+      ? parseParams(declared[1], os)
+      : { params: [], promise: false };
     found.push({
       name: match[2],
       params,
@@ -484,7 +507,9 @@ function expoFunctions(body: string, os: PhoneOS, source = body): MethodShape[] 
       const arrow = /^\s*([^{}]*?)->/.exec(after);
       if (arrow && !arrow[1].includes('\n\n')) paramText = arrow[1];
     } else {
-      const inClause = /^\s*\(([^)]*)\)\s*(?:(?:async\s*)?(?:throws\s*)?->\s*[^{]*?)?\s*in\b/.exec(after);
+      const inClause = /^\s*\(([^)]*)\)\s*(?:(?:async\s*)?(?:throws\s*)?->\s*[^{]*?)?\s*in\b/.exec(
+        after,
+      );
       if (inClause) paramText = inClause[1];
     }
     const { params, promise } = parseParams(paramText, os);
@@ -537,7 +562,11 @@ function parseParams(text: string, os: PhoneOS): { params: ParamShape[]; promise
 
 function nativeTypeKind(type: string, os: PhoneOS): ValueKind {
   if (/^(String|NSString\s*\*?|URL|Uri|NSURL)$/.test(type)) return 'string';
-  if (/^(Int|Long|Double|Float|Number|NSNumber|Int32|Int64|UInt|CGFloat|int|double|float|long|Integer)$/.test(type)) {
+  if (
+    /^(Int|Long|Double|Float|Number|NSNumber|Int32|Int64|UInt|CGFloat|int|double|float|long|Integer)$/.test(
+      type,
+    )
+  ) {
     return 'number';
   }
   if (/^(Boolean|Bool|boolean|BOOL)$/.test(type)) return 'boolean';
@@ -592,8 +621,7 @@ const JAVA_TYPES: Record<string, ValueKind> = {
 
 /** An Android module class: its name (`getName()`) and its `@ReactMethod`s. */
 export function parseReactMethods(source: string): Omit<ModuleShape, 'source'> | null {
-  const constant = (id: string) =>
-    new RegExp(`\\b${id}\\s*=\\s*"([^"]+)"`).exec(source)?.[1];
+  const constant = (id: string) => new RegExp(`\\b${id}\\s*=\\s*"([^"]+)"`).exec(source)?.[1];
   const getName = /String\s+getName\s*\(\s*\)\s*\{\s*return\s+([^;]+);/.exec(source)?.[1]?.trim();
   const name = getName?.startsWith('"') ? getName.slice(1, -1) : getName && constant(getName);
   if (!name) return null;
@@ -605,13 +633,21 @@ export function parseReactMethods(source: string): Omit<ModuleShape, 'source'> |
     let promise = false;
     const params: ParamShape[] = [];
     for (const part of splitTopLevel(match[4])) {
-      const words = part.replace(/@\w+\s*/g, '').replace(/\bfinal\s+/, '').trim().split(/\s+/);
+      const words = part
+        .replace(/@\w+\s*/g, '')
+        .replace(/\bfinal\s+/, '')
+        .trim()
+        .split(/\s+/);
       const type = words[0];
       if (type === 'Promise') {
         promise = true;
         continue;
       }
-      params.push({ name: words[1], kind: JAVA_TYPES[type] ?? 'any', nullable: !/^(int|double|float|long|boolean)$/.test(type) });
+      params.push({
+        name: words[1],
+        kind: JAVA_TYPES[type] ?? 'any',
+        nullable: !/^(int|double|float|long|boolean)$/.test(type),
+      });
     }
     methods.set(match[3], {
       name: match[3],
@@ -620,7 +656,15 @@ export function parseReactMethods(source: string): Omit<ModuleShape, 'source'> |
     });
   }
   const constants = new Set([...source.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]));
-  return { name, style: 'legacy', methods, eventEmitters: new Set(), constants, classes: new Map(), aliases: {} };
+  return {
+    name,
+    style: 'legacy',
+    methods,
+    eventEmitters: new Set(),
+    constants,
+    classes: new Map(),
+    aliases: {},
+  };
 }
 
 /** An iOS module: `RCT_EXPORT_MODULE` and its exported methods. */
@@ -649,7 +693,10 @@ export function parseObjcExports(
     let promise = false;
     const params: ParamShape[] = [];
     for (const arg of signature.matchAll(/:\s*\(([^)]*)\)\s*(\w+)/g)) {
-      const type = arg[1].replace(/\s*\*\s*$/, '').replace(/\bnonnull\b|\bnullable\b|_Nonnull|_Nullable/g, '').trim();
+      const type = arg[1]
+        .replace(/\s*\*\s*$/, '')
+        .replace(/\bnonnull\b|\bnullable\b|_Nonnull|_Nullable/g, '')
+        .trim();
       if (type === 'RCTPromiseResolveBlock' || type === 'RCTPromiseRejectBlock') {
         promise = true;
         continue;
@@ -663,16 +710,20 @@ export function parseObjcExports(
     methods.set(jsName, {
       name: jsName,
       params,
-      returns: promise
-        ? 'promise'
-        : match[1].includes('SYNCHRONOUS')
-          ? 'sync'
-          : 'void',
+      returns: promise ? 'promise' : match[1].includes('SYNCHRONOUS') ? 'sync' : 'void',
     });
   }
   const constantsBlock = /constantsToExport[\s\S]*?\n\}/.exec(source)?.[0] ?? '';
   const constants = new Set([...constantsBlock.matchAll(/@"(\w+)"\s*:/g)].map((m) => m[1]));
-  return { name, style: 'legacy', methods, eventEmitters: new Set(), constants, classes: new Map(), aliases: {} };
+  return {
+    name,
+    style: 'legacy',
+    methods,
+    eventEmitters: new Set(),
+    constants,
+    classes: new Map(),
+    aliases: {},
+  };
 }
 
 function objcKind(type: string): ValueKind {

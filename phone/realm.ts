@@ -62,18 +62,20 @@ export function createRealm(globals: Record<string, unknown>): Realm {
     Error: ErrorConstructor;
     Uint8Array: Uint8ArrayConstructor;
     ArrayBuffer: ArrayBufferConstructor;
-    Object: ObjectConstructor;
+    // Typed loosely: for TypeScript every object is an instance of its own realm's Object.
+    Object: new () => Record<string, unknown>;
     Array: ArrayConstructor;
   };
-  const copyIn = (value: unknown): unknown => {
-    if (value === null || typeof value !== 'object') return value;
+  const copyIn = (input: unknown): unknown => {
+    if (input === null || typeof input !== 'object') return input;
+    const value: object = input;
     if (value instanceof own.Object || value instanceof own.Promise) return value;
     if (value instanceof Uint8Array) return new own.Uint8Array(value);
     if (value instanceof ArrayBuffer) return new own.Uint8Array(new Uint8Array(value)).buffer;
     if (value instanceof Error) return errorIn(value);
     if (Array.isArray(value)) return own.Array.from(value, copyIn);
     if (Object.getPrototypeOf(value) !== Object.prototype) return value;
-    const copy = new own.Object() as Record<string, unknown>;
+    const copy = new own.Object();
     for (const [key, item] of Object.entries(value)) copy[key] = copyIn(item);
     return copy;
   };

@@ -4,7 +4,6 @@
  * base64 and writes the decoded bytes).
  */
 import type { ModuleBehaviour } from '../native_layer';
-import type { PhoneHost } from '../phone_host';
 
 export interface BondedPrinter {
   name: string;
@@ -27,17 +26,17 @@ function nativeDevice(printer: BondedPrinter) {
   };
 }
 
-export function bluetoothPrinterBehaviour(host: PhoneHost, printers: BondedPrinter[]): ModuleBehaviour {
+export function bluetoothPrinterBehaviour(printers: BondedPrinter[]): ModuleBehaviour {
   const connected = new Set<string>();
   const find = (address: string) => printers.find((p) => p.address === address);
-  const refuse = (message: string) => Object.assign(new Error(message), { code: 'CONNECTION_FAILED' });
+  const refuse = (message: string) =>
+    Object.assign(new Error(message), { code: 'CONNECTION_FAILED' });
   return {
     methods: {
       isBluetoothAvailable: () => true,
       isBluetoothEnabled: () => true,
       getBondedDevices: () => printers.map(nativeDevice),
-      getConnectedDevices: () =>
-        printers.filter((p) => connected.has(p.address)).map(nativeDevice),
+      getConnectedDevices: () => printers.filter((p) => connected.has(p.address)).map(nativeDevice),
       connectToDevice: (address: string) => {
         const printer = find(address);
         if (!printer || printer.refuses) throw refuse(`Unable to connect to ${address}`);
@@ -57,5 +56,4 @@ export function bluetoothPrinterBehaviour(host: PhoneHost, printers: BondedPrint
       removeAllListeners: () => undefined,
     },
   };
-  void host;
 }

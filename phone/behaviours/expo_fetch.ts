@@ -81,8 +81,8 @@ export function expoFetchBehaviour(host: PhoneHost, log: FetchRecord[]): ModuleB
       };
       log.push(record);
       return new Promise<void>((resolve, reject) => {
-        const target = new URL(url);
-        const send = target.protocol === 'https:' ? https.request : http.request;
+        const target = url;
+        const send = target.startsWith('https:') ? https.request : http.request;
         const request = send(
           target,
           { method: record.method, headers: Object.fromEntries(record.headers) },

@@ -89,7 +89,11 @@ export function expoSqliteBehaviour(host: PhoneHost): ModuleBehaviour {
     private reset() {
       this.rows = null;
     }
-    private bind(params: Record<string, unknown>, blobs: Record<string, Uint8Array>, asArray: boolean) {
+    private bind(
+      params: Record<string, unknown>,
+      blobs: Record<string, Uint8Array>,
+      asArray: boolean,
+    ) {
       const all: Record<string, unknown> = { ...params };
       for (const [key, value] of Object.entries(blobs)) all[key] = Buffer.from(value);
       if (asArray) {
@@ -98,21 +102,35 @@ export function expoSqliteBehaviour(host: PhoneHost): ModuleBehaviour {
         return values;
       }
       // `$name`, `:name` and `@name` all name the same parameter for better-sqlite3.
-      return [Object.fromEntries(Object.entries(all).map(([k, v]) => [k.replace(/^[$:@]/, ''), v]))];
+      return [
+        Object.fromEntries(Object.entries(all).map(([k, v]) => [k.replace(/^[$:@]/, ''), v])),
+      ];
     }
     private values(row: Row): Row {
       return row.map((value) => (Buffer.isBuffer(value) ? new Uint8Array(value) : value));
     }
-    runSync(database: object, params: Record<string, unknown>, blobs: Record<string, Uint8Array>, asArray: boolean) {
+    runSync(
+      database: object,
+      params: Record<string, unknown>,
+      blobs: Record<string, Uint8Array>,
+      asArray: boolean,
+    ) {
       const stmt = this.stmt();
       this.reset();
       const args = this.bind(params, blobs, asArray);
       if (!stmt.reader) {
         const info = stmt.run(...args);
-        return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes, firstRowValues: [] };
+        return {
+          lastInsertRowId: Number(info.lastInsertRowid),
+          changes: info.changes,
+          firstRowValues: [],
+        };
       }
       const db = host.layer.implementationOf<NativeDatabase>(database)!.db!;
-      const counts = db.prepare('SELECT last_insert_rowid(), changes()').raw(true).get() as number[];
+      const counts = db
+        .prepare('SELECT last_insert_rowid(), changes()')
+        .raw(true)
+        .get() as number[];
       this.rows = (stmt.raw(true).all(...args) as Row[]).map((row) => this.values(row));
       return {
         lastInsertRowId: counts[0],
@@ -120,7 +138,12 @@ export function expoSqliteBehaviour(host: PhoneHost): ModuleBehaviour {
         firstRowValues: this.rows.shift() ?? [],
       };
     }
-    runAsync(database: object, params: Record<string, unknown>, blobs: Record<string, Uint8Array>, asArray: boolean) {
+    runAsync(
+      database: object,
+      params: Record<string, unknown>,
+      blobs: Record<string, Uint8Array>,
+      asArray: boolean,
+    ) {
       return this.runSync(database, params, blobs, asArray);
     }
     stepSync() {

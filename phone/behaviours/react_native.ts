@@ -128,9 +128,7 @@ export function reactNativeBehaviours(host: PhoneHost): Record<string, ModuleBeh
         requestIdleCallback: (callback: (deadline: object) => void) =>
           host.setTimer(
             () =>
-              callback(
-                host.realm.copyIn({ didTimeout: false, timeRemaining: () => 50 }) as object,
-              ),
+              callback(host.realm.copyIn({ didTimeout: false, timeRemaining: () => 50 }) as object),
             1,
             false,
           ),
@@ -173,8 +171,7 @@ export function reactNativeBehaviours(host: PhoneHost): Record<string, ModuleBeh
       fallback: (method: string, args: unknown[]) => {
         // Every query answers through its callback: nothing is switched on.
         const callback = args.find((a) => typeof a === 'function') as
-          | ((value: unknown) => void)
-          | undefined;
+          ((value: unknown) => void) | undefined;
         if (callback && method.startsWith('is')) host.callIntoJs(() => callback(false));
         if (callback && method === 'getRecommendedTimeoutMillis') {
           host.callIntoJs(() => callback(args[0]));
@@ -184,8 +181,7 @@ export function reactNativeBehaviours(host: PhoneHost): Record<string, ModuleBeh
     AccessibilityManager: {
       fallback: (method: string, args: unknown[]) => {
         const callback = args.find((a) => typeof a === 'function') as
-          | ((value: unknown) => void)
-          | undefined;
+          ((value: unknown) => void) | undefined;
         if (callback && method.startsWith('getCurrent')) host.callIntoJs(() => callback(false));
       },
     },

@@ -52,7 +52,8 @@ export class SimulatedWebView {
       postMessage: (data: unknown, targetOrigin = '/') => {
         // As a browser: delivered later, and only to the origin it names.
         const origin = location.origin;
-        if (targetOrigin !== '*' && targetOrigin !== '/' && new URL(targetOrigin).origin !== origin) return;
+        if (targetOrigin !== '*' && targetOrigin !== '/' && new URL(targetOrigin).origin !== origin)
+          return;
         setTimeout(() => {
           page.messages.push(data);
           page.fire('message', { data, origin, source: page.global });
@@ -103,7 +104,11 @@ export class SimulatedWebView {
 
   /** Loads the page: the app's early script, the page's script, then the load events. */
   load(script: string | undefined, before: string | undefined): void {
-    this.host.ui.dispatch(this.view, 'topLoadingStart', this.nativeEvent({ navigationType: 'other' }));
+    this.host.ui.dispatch(
+      this.view,
+      'topLoadingStart',
+      this.nativeEvent({ navigationType: 'other' }),
+    );
     if (before) this.run(before);
     if (script) this.run(script);
     this.loaded = true;

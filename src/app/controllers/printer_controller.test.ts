@@ -25,7 +25,7 @@ import { type RunningSandbox, startSandbox } from '@test/sandbox';
 import {
   type RasterItem,
   decodeEscPos,
-  rasterDot,
+  rasterPicture,
   receivedJobs,
   textLines,
   withNodeFetch,
@@ -366,25 +366,6 @@ describe('the Bluetooth checks', () => {
 
 describe('a whole receipt, read back from its bytes', () => {
   /** The raster as an RGBA picture with a white border, for a QR reader. */
-  function rasterPicture(raster: RasterItem): {
-    data: Uint8ClampedArray;
-    width: number;
-    height: number;
-  } {
-    const border = 16;
-    const width = raster.width + 2 * border;
-    const height = raster.height + 2 * border;
-    const data = new Uint8ClampedArray(width * height * 4).fill(0xff);
-    for (let y = 0; y < raster.height; y += 1) {
-      for (let x = 0; x < raster.width; x += 1) {
-        if (!rasterDot(raster, x, y)) continue;
-        const index = ((y + border) * width + x + border) * 4;
-        data[index] = data[index + 1] = data[index + 2] = 0;
-      }
-    }
-    return { data, width, height };
-  }
-
   it.each([0, 1, 2])(
     'with QR size %i: lines, alignments, sizes, the QR code and the footer',
     async (qrSize) => {
