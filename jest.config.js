@@ -17,7 +17,14 @@ module.exports = {
   resolver: '<rootDir>/test/jest_resolver.js',
   // Benchmarks build throw-away projects there.
   modulePathIgnorePatterns: ['<rootDir>/bench/.out/'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/native/', '<rootDir>/phone/', '/dist', '/bench/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '<rootDir>/native/',
+    '<rootDir>/phone/',
+    '/dist',
+    '/bench/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|mobx-react-lite|@noble/hashes))',
   ],

@@ -7,6 +7,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { colorStandIn } = require('./scripts/color_stand_ins');
+const { correctTreeShaking } = require('./scripts/phone_tree_shaking');
 
 // The phone's production bundles drop the exports nobody imports (a tenth of their bytecode).
 // Expo reads the two switches from the environment of the process that loads this file, for
@@ -27,72 +28,8 @@ if (phoneExport) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
   // Set to 0 to tell a fault of tree shaking apart (docs/deployment.md): its corrections go too.
-  if (!['0', 'false'].includes(process.env.EXPO_UNSTABLE_TREE_SHAKING)) {
-    keepOnlyUsedSideEffectFreeModules();
-    shakeUntilSettled();
-  }
-}
-
-// Expo's tree shaking decides which exports of a module are used while the modules importing it
-// may still be dropped later in the same pass; a module dropped late leaves what only it used in
-// place. Further passes over the shaken graph drop those, until one drops no module (the app's graph settles at the third). The serializers are Expo's
-// own, in Expo's order; only the tree shaking is repeated.
-function shakeUntilSettled() {
-  const base = '@expo/metro-config/build';
-  const serializers = require(`${base}/serializer/withExpoSerializers`);
-  const envPlugins = require(`${base}/serializer/environmentVariableSerializerPlugin`);
-  const { treeShakeSerializer } = require(`${base}/serializer/treeShakeSerializerPlugin`);
-  const { reconcileTransformSerializerPlugin } = require(
-    `${base}/serializer/reconcileTransformSerializerPlugin`,
-  );
-  const { env } = require(`${base}/env`);
-  serializers.withExpoSerializers = (config, options = {}) =>
-    serializers.withSerializerPlugins(
-      config,
-      [
-        envPlugins.serverPreludeSerializerPlugin,
-        ...(env.EXPO_NO_CLIENT_ENV_VARS ? [] : [envPlugins.environmentVariableSerializerPlugin]),
-        async (...args) => {
-          let result = await treeShakeSerializer(...args);
-          for (let pass = 2; pass <= 6; pass++) {
-            const modules = result[2].dependencies.size;
-            result = await treeShakeSerializer(...result);
-            if (result[2].dependencies.size === modules) break;
-          }
-          return result;
-        },
-        reconcileTransformSerializerPlugin,
-      ],
-      options,
-    );
-}
-
-// Expo's tree shaking keeps a module whose exports nobody uses whenever anything it imports has
-// side effects, even when its package declares it free of them. Everything that imports
-// react-native reaches InitializeCore that way, so a declared-pure module was only ever dropped if
-// it stayed clear of react-native: most of Paper and the rest stayed in whole. A module
-// declared free of side effects is dropped on its own merits, as webpack and Rollup do; what it
-// imports stays if something else uses it.
-function keepOnlyUsedSideEffectFreeModules() {
-  const sideEffects = require('@expo/metro-config/build/serializer/sideEffects');
-  const { findUpPackageJsonPath } = require('@expo/metro-config/build/utils/findUpPackageJsonPath');
-  const inherited = sideEffects.hasSideEffectWithDebugTrace;
-  if (typeof inherited !== 'function') throw new Error('Expo moved its side-effect check');
-  const matchers = new Map();
-  const declaredSideEffect = (file) => {
-    const dir = path.dirname(file);
-    if (!matchers.has(dir)) {
-      const packageJsonPath = findUpPackageJsonPath(dir);
-      const packageJson = JSON.parse(fs.readFileSync(packageJsonPath, 'utf8'));
-      const root = path.dirname(packageJsonPath);
-      matchers.set(dir, sideEffects._createSideEffectMatcher(root, packageJson, packageJsonPath));
-    }
-    return matchers.get(dir)(file);
-  };
-  sideEffects.hasSideEffectWithDebugTrace = (options, graph, value, ...rest) =>
-    !sideEffects.isVirtualModule(value.path) && declaredSideEffect(value.path) === false
-      ? [false, []]
-      : inherited(options, graph, value, ...rest);
+  // Applied before Expo builds its serializers below, which take the corrected tree shaking.
+  if (!['0', 'false'].includes(process.env.EXPO_UNSTABLE_TREE_SHAKING)) correctTreeShaking();
 }
 
 const config = getDefaultConfig(__dirname);

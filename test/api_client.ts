@@ -1,5 +1,4 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
 import { nodePlatform } from '@app/platform/node_platform';
@@ -65,11 +64,20 @@ function resetEnvironment(): void {
   Environment.reset();
 }
 
-/** An address on which nothing listens: a port that was just free. */
+/**
+ * An address on which nothing listens: a port that was just free, below the range the system
+ * hands out for `listen(0)`, so that no other test's server takes it meanwhile.
+ */
 export async function refusingUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    const server = createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!free) continue;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  }
 }

@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each side loads in its own module registry */
 import type { FirebaseReporter } from '@app/platform/crash/crash_reporters';
 
+import { declaredModule } from './native_methods';
+
 /** One call made to a native module: module, method, arguments as they were at the call. */
 export type NativeCall = [module: string, method: string, args: unknown[]];
 
@@ -15,72 +17,23 @@ export interface NativeFirebaseOptions {
 
 type Answer = (...args: unknown[]) => unknown;
 
-/** The methods each native module declares; those answering nothing are synchronous natively. */
-const METHODS: Record<string, { async: string[]; sync: string[] }> = {
-  NativeRNFBTurboApp: {
-    async: [
-      'initializeApp',
-      'deleteApp',
-      'eventsGetListeners',
-      'eventsPing',
-      'metaGetAll',
-      'jsonGetAll',
-      'preferencesSetBool',
-      'preferencesSetString',
-      'preferencesGetAll',
-      'preferencesClearAll',
-    ],
-    sync: [
-      'setAutomaticDataCollectionEnabled',
-      'eventsNotifyReady',
-      'eventsAddListener',
-      'eventsRemoveListener',
-      'addListener',
-      'removeListeners',
-      'setLogLevel',
-    ],
-  },
-  NativeRNFBTurboUtils: {
-    async: [
-      'androidGetPlayServicesStatus',
-      'androidPromptForPlayServices',
-      'androidResolutionForPlayServices',
-      'androidMakePlayServicesAvailable',
-    ],
-    sync: [],
-  },
-  NativeRNFBTurboCrashlytics: {
-    async: [
-      'checkForUnsentReports',
-      'crashWithStackPromise',
-      'deleteUnsentReports',
-      'didCrashOnPreviousExecution',
-      'logPromise',
-      'setAttribute',
-      'setAttributes',
-      'setUserId',
-      'recordErrorPromise',
-      'setCrashlyticsCollectionEnabled',
-    ],
-    sync: ['crash', 'log', 'sendUnsentReports', 'recordError'],
-  },
-  NativeRNFBTurboAnalytics: {
-    async: [
-      'logEvent',
-      'setAnalyticsCollectionEnabled',
-      'setSessionTimeoutDuration',
-      'getAppInstanceId',
-      'getSessionId',
-      'setUserId',
-      'setUserProperty',
-      'setUserProperties',
-      'resetAnalyticsData',
-      'setDefaultEventParameters',
-      'setConsent',
-    ],
-    sync: [],
-  },
-};
+const MODULES = [
+  'NativeRNFBTurboApp',
+  'NativeRNFBTurboUtils',
+  'NativeRNFBTurboCrashlytics',
+  'NativeRNFBTurboAnalytics',
+];
+
+/** Each module's methods as its spec declares them; those not answering a promise are synchronous. */
+function declaredMethods(module: string) {
+  const methods = [...declaredModule(module).methods.values()].filter(
+    (method) => method.name !== 'getConstants',
+  );
+  return {
+    async: methods.filter((m) => m.returns === 'promise').map((m) => m.name),
+    sync: methods.filter((m) => m.returns !== 'promise').map((m) => m.name),
+  };
+}
 
 /**
  * Recording fakes of React Native Firebase's native modules, as React Native hands them out:
@@ -121,7 +74,8 @@ export function nativeFirebase({
     }),
   };
   const modules = Object.fromEntries(
-    Object.entries(METHODS).map(([module, { async, sync }]) => {
+    MODULES.map((module) => {
+      const { async, sync } = declaredMethods(module);
       const record = (method: string, answer: Answer) => [
         method,
         (...args: unknown[]) => {
@@ -157,7 +111,7 @@ export function withNativeFirebase<T>(
     const { NativeModules, Platform } = require('react-native') as typeof import('react-native');
     (Platform as { OS: string }).OS = os;
     // jest-expo keeps one NativeModules for every registry: the last side's fakes go first.
-    for (const name of [...Object.keys(METHODS), ...Object.keys(otherModules)]) {
+    for (const name of [...MODULES, ...Object.keys(otherModules)]) {
       delete (NativeModules as Record<string, unknown>)[name];
     }
     Object.assign(NativeModules, fakes.modules, otherModules);

@@ -1,51 +1,17 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { parseEnvelope } from '@sentry/core';
-import ts from 'typescript';
 
 import { bytesFromBase64 } from '@app/platform/base64';
 import type { PhoneOs } from '@app/platform/crash/sentry_event';
 
-/** One method of Sentry's native module as its codegen spec declares it. */
-interface SpecMethod {
-  name: string;
-  parameters: number;
-  /** Answers with a promise; the others answer at once. */
-  promise: boolean;
-}
+import { declaredModule } from './native_methods';
 
-/** The methods of RNSentry, read from the installed package's codegen spec (`NativeRNSentry.ts`). */
-function specMethods(): SpecMethod[] {
-  const main = require.resolve('@sentry/react-native');
-  const file = path.join(path.dirname(main), '..', '..', 'src', 'js', 'NativeRNSentry.ts');
-  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const spec = source.statements.find(
-    (node): node is ts.InterfaceDeclaration =>
-      ts.isInterfaceDeclaration(node) && node.name.text === 'Spec',
-  );
-  if (!spec) throw new Error(`${file} declares no Spec`);
-  return spec.members.map((member) => {
-    // Members are methods (`name(): T`) or function-typed properties (`name: () => T`).
-    const signature =
-      ts.isPropertySignature(member) && member.type && ts.isFunctionTypeNode(member.type)
-        ? member.type
-        : ts.isMethodSignature(member)
-          ? member
-          : undefined;
-    if (!signature || !member.name || !ts.isIdentifier(member.name)) {
-      throw new Error(`unexpected member of Spec: ${member.getText(source)}`);
-    }
-    const answer = signature.type;
-    return {
-      name: member.name.text,
-      parameters: signature.parameters.length,
-      promise:
-        answer !== undefined &&
-        ts.isTypeReferenceNode(answer) &&
-        answer.typeName.getText(source) === 'Promise',
-    };
-  });
+/** The methods of RNSentry, as the installed package's codegen spec (`NativeRNSentry.ts`) declares them. */
+function specMethods() {
+  return [...declaredModule('RNSentry').methods.values()].map((method) => ({
+    name: method.name,
+    parameters: method.params.length,
+    promise: method.returns === 'promise',
+  }));
 }
 
 export const SENTRY_NATIVE_METHODS = specMethods();

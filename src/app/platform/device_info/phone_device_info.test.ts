@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each side loads after its platform is set */
 import { Platform } from 'react-native';
 
+import { declaredModule } from '@test/native_methods';
+
 import type { DeviceInfoSource } from './device_info';
 import type { DeviceInfoGetters } from './phone_device_info';
 
@@ -10,9 +12,16 @@ type Values = Record<string, unknown>;
 /**
  * react-native-device-info's native module as a phone answers it: the constants of
  * `getConstants()` as properties, every other value from a promise method. Each method call is
- * recorded; a value left out is a method (or constant) the phone does not have.
+ * recorded; a value left out is a method (or constant) the phone does not have, and every one
+ * given is one the installed library declares for that system.
  */
-function nativeModule(constants: Values, answers: Values) {
+function nativeModule(os: Os, constants: Values, answers: Values) {
+  const declared = declaredModule('RNDeviceInfo', os);
+  const undeclared = [
+    ...Object.keys(constants).filter((name) => !declared.constants.has(name)),
+    ...Object.keys(answers).filter((name) => declared.methods.get(name)?.returns !== 'promise'),
+  ];
+  if (undeclared.length) throw new Error(`RNDeviceInfo on ${os} has no ${undeclared.join(', ')}`);
   const calls: string[] = [];
   const methods = Object.fromEntries(
     Object.entries(answers).map(([name, value]) => [
@@ -142,7 +151,7 @@ function runOn(platform: typeof Platform, os: Os) {
  * current when they read it, so both registries run on `os`.
  */
 function load(os: Os, constants: Values, answers: Values, side: 'library' | 'direct') {
-  const native = nativeModule(constants, answers);
+  const native = nativeModule(os, constants, answers);
   runOn(Platform, os);
   let getters: DeviceInfoGetters | undefined;
   let source: DeviceInfoSource | undefined;
