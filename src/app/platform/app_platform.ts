@@ -10,6 +10,7 @@ import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { phonePrinterAccess } from '@app/platform/printer/phone_printer_access';
 import { phonePushService } from '@app/platform/push/phone_push_service';
+import { nativeScreenReader } from '@app/platform/screen_reader/native_screen_reader';
 import { phoneShareSheet } from '@app/platform/share/phone_share_sheet';
 import { expoSqlDriverFactory } from '@app/platform/sql/expo_sql_driver';
 import { phoneSystemBack } from '@app/platform/system_back/phone_system_back';
@@ -33,6 +34,7 @@ export const appPlatform: PlatformFacilities = {
   clipboard: expoClipboard,
   share: phoneShareSheet,
   keyboard: nativeKeyboard,
+  screenReader: nativeScreenReader,
   systemBack: phoneSystemBack,
   printer: phonePrinterAccess,
   useSettings() {},

@@ -10,6 +10,7 @@ import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { webKeyValueBackendFactory } from '@app/platform/kv/web_kv_backend';
 import { VirtualPrinterAccess } from '@app/platform/printer/virtual_printer_access';
 import { webPushService } from '@app/platform/push/web_push_service';
+import { webScreenReader } from '@app/platform/screen_reader/web_screen_reader';
 import { webShareSheet } from '@app/platform/share/web_share_sheet';
 import { webSqlDriverFactory } from '@app/platform/sql/web_sql_driver';
 import { WebSystemBack } from '@app/platform/system_back/web_system_back';
@@ -36,6 +37,7 @@ export const appPlatform: PlatformFacilities = {
   clipboard: expoClipboard,
   share: webShareSheet(expoClipboard),
   keyboard: nativeKeyboard,
+  screenReader: webScreenReader,
   systemBack: {
     // The window is read once the app runs, not when this module is loaded.
     listen: (onBack) => (browserBack ??= new WebSystemBack(window)).listen(onBack),

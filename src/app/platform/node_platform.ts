@@ -10,6 +10,7 @@ import { NodeKeyboard } from '@app/platform/keyboard/node_keyboard';
 import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
 import { NodePrinterAccess } from '@app/platform/printer/node_printer_access';
 import { NodePushService, type NodePushOptions } from '@app/platform/push/node_push_service';
+import { NodeScreenReader } from '@app/platform/screen_reader/node_screen_reader';
 import { NodeShareSheet } from '@app/platform/share/node_share_sheet';
 import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
 import { NodeSystemBack } from '@app/platform/system_back/node_system_back';
@@ -28,6 +29,7 @@ export interface NodePlatform extends PlatformFacilities {
   clipboard: NodeClipboard;
   share: NodeShareSheet;
   keyboard: NodeKeyboard;
+  screenReader: NodeScreenReader;
   systemBack: NodeSystemBack;
   printer: NodePrinterAccess;
   /** What start-up handed over, once it has. */
@@ -69,6 +71,7 @@ export function nodePlatform(
     clipboard: new NodeClipboard(),
     share: new NodeShareSheet(),
     keyboard: new NodeKeyboard(),
+    screenReader: new NodeScreenReader(),
     systemBack: new NodeSystemBack(),
     printer: new NodePrinterAccess(),
     settings: null,

@@ -10,6 +10,7 @@ import type { SoftKeyboard } from '@app/platform/keyboard/keyboard';
 import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
 import type { PrinterAccess } from '@app/platform/printer/printer_access';
 import type { PushService } from '@app/platform/push/push_service';
+import type { ScreenReader } from '@app/platform/screen_reader/screen_reader';
 import type { ShareSheet } from '@app/platform/share/share_sheet';
 import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
 import type { SystemBack } from '@app/platform/system_back/system_back';
@@ -41,6 +42,7 @@ export interface PlatformFacilities {
   clipboard: Clipboard;
   share: ShareSheet;
   keyboard: SoftKeyboard;
+  screenReader: ScreenReader;
   systemBack: SystemBack;
   printer: PrinterAccess;
   useSettings(settings: PlatformSettings): void;

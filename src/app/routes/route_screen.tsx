@@ -79,7 +79,8 @@ export function routeScreen(page: AppPage) {
 
     return (
       <RouteContext.Provider value={instance}>
-        <View style={styles.screen} testID={routeTestId(instance.name)}>
+        {/* Each screen is the page's main landmark, where a screen reader finds its content. */}
+        <View style={styles.screen} role="main" testID={routeTestId(instance.name)}>
           <ScreenErrorBoundary>
             {page.load ? (
               <LazyScreen page={page} instance={instance} />

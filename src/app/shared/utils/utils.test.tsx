@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { OperatingSystem } from '@app/platform/device_info/device_info';
@@ -36,6 +37,13 @@ function renderHosts() {
 const show = (open: () => void) => act(() => open());
 const noop = () => undefined;
 const title = () => screen.getByTestId('dialog.title').props.children;
+/** A tap on the dimmed backdrop, which only a dismissible dialog has. */
+const tapOutside = () => {
+  const backdrop = screen.queryByTestId('dialog.modal-backdrop', { includeHiddenElements: true });
+  if (backdrop) fireEvent.press(backdrop);
+};
+/** The phone's back button, or Escape in a browser: the modal layer's close request. */
+const pressBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 const buttons = () =>
   screen
     .queryAllByTestId(/^dialog\.(close|cancel|retry|no|yes)_button$/)
@@ -118,7 +126,7 @@ describe('dialogs', () => {
     expect(screen.getByTestId('dialog.message').props.children).toBe(row.message);
     expect(buttons()).toEqual(row.buttons);
 
-    fireEvent.press(screen.getByTestId('dialog.modal-backdrop'));
+    tapOutside();
     expect(dialogStore.isOpen).toBe(!row.dismissible);
   });
 
@@ -133,8 +141,33 @@ describe('dialogs', () => {
   ])('$name closes on a tap outside: $dismissible', async ({ open, dismissible }) => {
     renderHosts();
     await show(open);
-    fireEvent.press(screen.getByTestId('dialog.modal-backdrop'));
+    tapOutside();
     expect(dialogStore.isOpen).toBe(!dismissible);
+  });
+
+  it.each([
+    ['dialogoErrorAviso', () => Utils.dialogoErrorAviso('Sin conexión'), true],
+    ['dialogoReintento', () => Utils.dialogoReintento('Falló', noop, noop), false],
+    ['dialogoCargando', () => Utils.dialogoCargando(), false],
+  ])('%s: the back button closes it only if it is dismissible', async (_, open, dismissible) => {
+    renderHosts();
+    await show(open);
+    await pressBack();
+    expect(dialogStore.isOpen).toBe(!dismissible);
+  });
+
+  it('names a dialog by its title, describes it by its message, and announces both', async () => {
+    renderHosts();
+    await show(() => Utils.dialogoErrorAviso('Sin conexión'));
+    const layer = screen.UNSAFE_getByType(Modal).props;
+    expect(layer['aria-labelledby']).toBe(screen.getByTestId('dialog.title').props.nativeID);
+    expect(layer['aria-describedby']).toBe(screen.getByTestId('dialog.message').props.nativeID);
+    await show(() => Utils.dialogoCargando());
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Cargando');
+    expect(facilities.screenReader.announced).toEqual([
+      'Ha ocurrido un error. Sin conexión',
+      'Cargando',
+    ]);
   });
 
   it('Cerrar closes the dialog; the caller’s buttons run its actions and leave it up', async () => {
@@ -156,7 +189,10 @@ describe('dialogs', () => {
     renderHosts();
     await show(() => Utils.dialogoCargando());
     expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen();
+    const layer = screen.UNSAFE_getByType(Modal);
     await show(() => Utils.dialogoErrorAviso('Sin conexión'));
+    // On the phone in one modal window: iOS would not show a second while the first leaves.
+    expect(screen.UNSAFE_getByType(Modal)).toBe(layer);
     expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('dialog.title')).toHaveLength(1);
     expect(title()).toBe('\nHa ocurrido un error');

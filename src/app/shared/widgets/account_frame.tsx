@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
+
+import { AppBarBackIcon, AppBarFrame, BarTitle } from '@app/shared/widgets/screen_app_bar';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 
@@ -48,17 +50,14 @@ export function AccountScreen({
   };
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        {withBack && (
-          <Appbar.BackAction
-            color="white"
-            onPress={() => AppNavigator.back()}
-            testID={`${testID}.back_button`}
-          />
-        )}
-        <Appbar.Content title="" />
-        {actions}
-      </Appbar.Header>
+      <AppBarFrame
+        leading={
+          withBack && (
+            <AppBarBackIcon onPress={() => AppNavigator.back()} testID={`${testID}.back_button`} />
+          )
+        }
+        actions={actions}
+      />
       <View style={styles.fill}>
         <ScrollView
           style={styles.fill}
@@ -113,13 +112,14 @@ export function AccountListScreen({
 }: AccountListScreenProps) {
   return (
     <View style={styles.fill}>
-      <Appbar.Header mode="center-aligned" style={styles.listAppBar}>
-        {leading}
-        <Appbar.Content title={title} color="white" />
-      </Appbar.Header>
+      <AppBarFrame leading={leading} title={<BarTitle title={title} />} />
       {!loaded ? (
         <View style={styles.middle}>
-          <ActivityIndicator size="large" testID={`${testID}.loading`} />
+          <ActivityIndicator
+            size="large"
+            accessibilityLabel="Cargando"
+            testID={`${testID}.loading`}
+          />
         </View>
       ) : cards ? (
         <ScrollView contentContainerStyle={styles.list} testID={`${testID}.list`}>
@@ -138,12 +138,12 @@ export function AccountListScreen({
 export const listStyles = StyleSheet.create({
   card: { marginHorizontal: 4 },
   leading: { alignSelf: 'center', marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARY_COLOR },
-  appBar: { backgroundColor: PRIMARY_COLOR, elevation: 0, shadowOpacity: 0 },
-  listAppBar: { backgroundColor: PRIMARY_COLOR },
   fill: { flex: 1 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   card: { backgroundColor: '#FFFFFF' },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { AutoSizeText } from './auto_size_text';
@@ -32,5 +32,16 @@ describe('AutoSizeText', () => {
     expect(fontSize()).toBe(20);
     fireEvent(screen.getByTestId('text'), 'layout', layout(30));
     expect(fontSize()).toBe(20);
+  });
+
+  it('shrinks when the text and its box report their sizes at once, the text first', () => {
+    // As a browser does: both in one task, with no redraw between them.
+    render(renderText('Un mensaje largo'));
+    const box = screen.getByTestId('text').parent!.parent!;
+    act(() => {
+      fireEvent(screen.getByTestId('text'), 'layout', layout(140));
+      fireEvent(box, 'layout', layout(100));
+    });
+    expect(fontSize()).toBe(19);
   });
 });

@@ -8,11 +8,20 @@ import {
   type TextStyle,
 } from 'react-native';
 
+interface Fit {
+  text: string;
+  maxFontSize: number;
+  fontSize: number;
+  height: number | null;
+}
+
 export interface AutoSizeTextProps {
   text: string;
   maxFontSize?: number;
   minFontSize?: number;
   style?: StyleProp<TextStyle>;
+  /** For a dialog to name the text its description. */
+  nativeID?: string;
   testID?: string;
 }
 
@@ -26,37 +35,42 @@ export function AutoSizeText({
   maxFontSize = 20,
   minFontSize = 12,
   style,
+  nativeID,
   testID,
 }: AutoSizeTextProps) {
-  const [fit, setFit] = useState({ text, maxFontSize, fontSize: maxFontSize });
+  // The text's height is that at `fontSize`; each size is measured afresh.
+  const [fit, setFit] = useState<Fit>({ text, maxFontSize, fontSize: maxFontSize, height: null });
   const [boxHeight, setBoxHeight] = useState<number | null>(null);
-  const [textHeight, setTextHeight] = useState<number | null>(null);
 
-  // A new text starts again from the largest size.
+  // A new text starts again from the largest size. The box and the text report their sizes in
+  // either order, and in a browser at once: the step is decided here, from both, once both are in.
   if (fit.text !== text || fit.maxFontSize !== maxFontSize) {
-    setFit({ text, maxFontSize, fontSize: maxFontSize });
+    setFit({ text, maxFontSize, fontSize: maxFontSize, height: null });
+  } else if (
+    fit.height !== null &&
+    boxHeight !== null &&
+    fit.height > boxHeight &&
+    fit.fontSize > minFontSize
+  ) {
+    setFit({ ...fit, fontSize: fit.fontSize - 1, height: null });
   }
 
-  const shrinkIfTaller = (textAt: number | null, boxAt: number | null) => {
-    if (textAt === null || boxAt === null || textAt <= boxAt) return;
-    setFit((current) =>
-      current.fontSize > minFontSize ? { ...current, fontSize: current.fontSize - 1 } : current,
-    );
-  };
-  const onBox = (event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
-    setBoxHeight(height);
-    shrinkIfTaller(textHeight, height);
-  };
+  const onBox = (event: LayoutChangeEvent) => setBoxHeight(event.nativeEvent.layout.height);
   const onText = (event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
-    setTextHeight(height);
-    shrinkIfTaller(height, boxHeight);
+    setFit((current) => (current.height === height ? current : { ...current, height }));
   };
 
   return (
     <View style={styles.box} onLayout={onBox}>
-      <Text style={[style, { fontSize: fit.fontSize }]} onLayout={onText} testID={testID}>
+      <Text
+        // A new size is a new text, which reports its layout even if its height stays.
+        key={fit.fontSize}
+        style={[styles.text, style, { fontSize: fit.fontSize }]}
+        onLayout={onText}
+        nativeID={nativeID}
+        testID={testID}
+      >
         {text}
       </Text>
     </View>
@@ -65,4 +79,7 @@ export function AutoSizeText({
 
 const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  // Its own height, even taller than the box (a browser would shrink it to the box): that is how
+  // it knows to get smaller.
+  text: { flexShrink: 0 },
 });

@@ -1,9 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { type Ref, useRef } from 'react';
+import {
+  type KeyboardTypeOptions,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { FormField } from '@app/shared/account/form_field';
 import type { MaterialIconName } from '@app/shared/utils/utils';
+
+/** A field's input, and the focus moved there: the return key of the field before it. */
+export function useFieldFocus() {
+  const ref = useRef<NativeTextInput>(null);
+  return { ref, focus: () => ref.current?.focus() };
+}
+
+const LABEL_MOST_SCALE = 1.3;
 
 export interface FormTextFieldProps {
   field: FormField;
@@ -18,6 +32,14 @@ export interface FormTextFieldProps {
   onToggleHidden?: () => void;
   /** A password being chosen, so the browser does not offer the stored one. */
   newPassword?: boolean;
+  /** The input itself, for the field before it to move the focus here. */
+  inputRef?: Ref<NativeTextInput>;
+  /**
+   * The return key (Enter in a browser): the form's last field submits it ("go"), any other
+   * moves on to the next field ("next").
+   */
+  onReturn: () => void;
+  returnKey: 'next' | 'go';
 }
 
 /**
@@ -34,13 +56,22 @@ export const FormTextField = observer(function FormTextField({
   hidden,
   onToggleHidden,
   newPassword = false,
+  inputRef,
+  onReturn,
+  returnKey,
 }: FormTextFieldProps) {
   const isPassword = hidden !== undefined;
   return (
     <View>
       <TextInput
+        ref={inputRef}
         mode="flat"
         label={label}
+        // Paper's floating label is drawn beside the input, not tied to it.
+        accessibilityLabel={label}
+        // The floating label is one line in a field of fixed height: above 1.3 times the text
+        // size the longest label ("Confirmar contraseña") no longer fits a 360-point phone's card.
+        maxFontSizeMultiplier={LABEL_MOST_SCALE}
         placeholder={placeholder}
         value={field.text}
         onChangeText={(text) => field.setText(text)}
@@ -49,10 +80,25 @@ export const FormTextField = observer(function FormTextField({
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={newPassword ? 'new-password' : isPassword ? 'password' : 'off'}
+        autoComplete={newPassword ? 'new-password' : isPassword ? 'current-password' : 'off'}
+        returnKeyType={returnKey}
+        // Moving on keeps the keyboard up; submitting lets it go.
+        submitBehavior={returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onReturn}
         style={styles.input}
         testID={testID}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        left={
+          icon ? (
+            // Only a picture: neither a stop of the keyboard's focus nor anything to announce.
+            <TextInput.Icon
+              icon={icon}
+              tabIndex={-1}
+              accessible={false}
+              aria-hidden
+              testID={`${testID}.icon`}
+            />
+          ) : undefined
+        }
         right={
           isPassword ? (
             <TextInput.Icon
@@ -66,7 +112,12 @@ export const FormTextField = observer(function FormTextField({
         }
       />
       {field.error !== null && (
-        <HelperText type="error" visible testID={`${testID}.error`}>
+        <HelperText
+          type="error"
+          visible
+          accessibilityLiveRegion="polite"
+          testID={`${testID}.error`}
+        >
           {field.error}
         </HelperText>
       )}

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
 import { Utils } from '@app/shared/utils/utils';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
+import { TitleText } from '@app/shared/widgets/title_text';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 
@@ -14,6 +15,8 @@ import { AppNavigator } from '@app/routes/app_navigator';
 const ACTION_SIZE = 40;
 const ACTION_MARGIN = 6;
 const ACTION_ROOM = ACTION_SIZE + 2 * ACTION_MARGIN;
+/** Paper's small top bar. */
+const BAR_HEIGHT = 64;
 
 export interface AppBarFrameProps {
   leading?: ReactNode;
@@ -90,6 +93,29 @@ export function AppBarBackIcon({ onPress, testID }: { onPress: () => void; testI
   );
 }
 
+/** A bar's title, white: it wraps, or shrinks where one word would not fit (large text). */
+export function BarTitle({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <TitleText
+      text={title}
+      style={[theme.fonts.titleLarge, styles.titleText]}
+      minFontSize={14}
+      heading
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
+
 export interface ScreenAppBarProps {
   title: string;
   /** The screen's prefix for its ids: `<prefix>.back_button`, `<prefix>.title`, `<prefix>.refresh_button`. */
@@ -114,17 +140,7 @@ export function ScreenAppBar({
       leading={
         <AppBarBackIcon onPress={() => AppNavigator.back()} testID={`${testID}.back_button`} />
       }
-      title={
-        <Text
-          variant="titleLarge"
-          style={styles.titleText}
-          numberOfLines={1}
-          onPress={onTitlePress}
-          testID={`${testID}.title`}
-        >
-          {title}
-        </Text>
-      }
+      title={<BarTitle title={title} onPress={onTitlePress} testID={`${testID}.title`} />}
       actions={
         onRefresh && (
           <AppBarIcon
@@ -140,10 +156,18 @@ export function ScreenAppBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: PRIMARY_COLOR, elevation: 0, shadowOpacity: 0 },
+  // At least a bar's height; more where large text makes the title wrap.
+  bar: {
+    backgroundColor: PRIMARY_COLOR,
+    elevation: 0,
+    shadowOpacity: 0,
+    height: 'auto',
+    minHeight: BAR_HEIGHT,
+    paddingVertical: 4,
+  },
   side: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
   title: { flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
-  titleText: { color: 'white' },
+  titleText: { color: 'white', textAlign: 'center' },
   spacer: { width: ACTION_SIZE, height: ACTION_SIZE, margin: ACTION_MARGIN },
 });

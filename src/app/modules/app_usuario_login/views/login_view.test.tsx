@@ -88,6 +88,12 @@ describe('the form', () => {
     expect(pass().props.secureTextEntry).toBe(true);
   });
 
+  it('names its fields for a screen reader, apart from their floating labels', () => {
+    expect(screen.getByLabelText('Usuario')).toBe(screen.getByTestId('login.user_field'));
+    expect(screen.getByLabelText('Contraseña')).toBe(screen.getByTestId('login.pass_field'));
+    expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeOnTheScreen();
+  });
+
   it('asks for a numeric keyboard for the document number', () => {
     expect(screen.getByTestId('login.user_field').props.keyboardType).toBe('numeric');
   });
@@ -119,6 +125,12 @@ describe('signing in', () => {
     ]);
     expect(await screen.findByTestId('branches.card.despensa-san-roque-centro')).toBeOnTheScreen();
     expect(screen.queryByTestId('dialog.modal')).not.toBeOnTheScreen();
+  });
+
+  it('signs in from the password field’s return key (Enter in a browser)', async () => {
+    typeCredentials(MARIA.documentNumber, MARIA.password);
+    await act(async () => fireEvent(screen.getByTestId('login.pass_field'), 'submitEditing'));
+    await waitFor(() => expect(stack()).toEqual([AppRoutes.branches]));
   });
 
   it('skips a branch whose merchant did not come with the sign-in', async () => {

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AccountLogo, AccountScreen, ORANGE } from '@app/shared/widgets/account_frame';
-import { FormTextField } from '@app/shared/widgets/form_text_field';
+import { AppButton } from '@app/shared/widgets/app_button';
+import { FormTextField, useFieldFocus } from '@app/shared/widgets/form_text_field';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { RouteContext } from '@app/routes/route_screen';
@@ -23,6 +24,7 @@ export function LoginView() {
 }
 
 const LoginScreen = observer(function LoginScreen({ controller }: { controller: LoginController }) {
+  const passInput = useFieldFocus();
   return (
     <AccountScreen
       testID="login"
@@ -38,7 +40,8 @@ const LoginScreen = observer(function LoginScreen({ controller }: { controller: 
         )
       }
       footer={
-        <Pressable onPress={() => controller.onClickVersion()} testID="login.version">
+        // The hidden taps are no stop of the keyboard's focus: the version reads as plain text.
+        <Pressable onPress={() => controller.onClickVersion()} tabIndex={-1} testID="login.version">
           <Text style={styles.version}>{controller.appVersion}</Text>
         </Pressable>
       }
@@ -47,6 +50,7 @@ const LoginScreen = observer(function LoginScreen({ controller }: { controller: 
         style={styles.logo}
         onPress={() => controller.onClickQorvanaLogo()}
         onLongPress={() => controller.resetAppInfoCounter()}
+        tabIndex={-1}
         testID="login.logo"
       >
         <AccountLogo />
@@ -61,6 +65,8 @@ const LoginScreen = observer(function LoginScreen({ controller }: { controller: 
         label="Usuario"
         icon="person"
         keyboardType="numeric"
+        returnKey="next"
+        onReturn={passInput.focus}
         testID="login.user_field"
       />
       <FormTextField
@@ -68,26 +74,33 @@ const LoginScreen = observer(function LoginScreen({ controller }: { controller: 
         label="Contraseña"
         hidden={controller.obscurePass}
         onToggleHidden={() => controller.toggleObscurePass()}
+        inputRef={passInput.ref}
+        returnKey="go"
+        onReturn={() => controller.submit()}
         testID="login.pass_field"
       />
-      <Button mode="contained" onPress={() => controller.submit()} testID="login.ingresar_button">
+      <AppButton
+        mode="contained"
+        onPress={() => controller.submit()}
+        testID="login.ingresar_button"
+      >
         INGRESAR
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="text"
         onPress={() => controller.navigateToRecoveryPass()}
         testID="login.recuperar_button"
       >
         Olvidé mi contraseña
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="text"
         textColor={ORANGE}
         onPress={() => void controller.registrarme()}
         testID="login.registrarme_button"
       >
         Crear una cuenta
-      </Button>
+      </AppButton>
     </AccountScreen>
   );
 });

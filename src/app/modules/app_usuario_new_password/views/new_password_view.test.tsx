@@ -51,6 +51,17 @@ it.each([
   expect(requestsTo(app, SET_PASS_PATH)).toHaveLength(0);
 });
 
+it('checks the form from the confirmation’s return key (Enter in a browser)', async () => {
+  await signInAsCarlos();
+  fireEvent.changeText(screen.getByTestId('new_password.pass_field'), 'nueva1');
+  fireEvent.changeText(screen.getByTestId('new_password.pass_confirm_field'), 'nueva2');
+  const confirmation = screen.getByTestId('new_password.pass_confirm_field');
+  await act(async () => fireEvent(confirmation, 'submitEditing'));
+  expect(screen.getByTestId('new_password.pass_confirm_field.error')).toHaveTextContent(
+    'La contraseña no coincide',
+  );
+});
+
 it('hides each password until its own eye is pressed', async () => {
   await signInAsCarlos();
   const hidden = (testID: string) => screen.getByTestId(testID).props.secureTextEntry;

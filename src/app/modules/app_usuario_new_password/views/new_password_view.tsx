@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AccountScreen } from '@app/shared/widgets/account_frame';
-import { FormTextField } from '@app/shared/widgets/form_text_field';
+import { AppButton } from '@app/shared/widgets/app_button';
+import { FormTextField, useFieldFocus } from '@app/shared/widgets/form_text_field';
 
 import { useController } from '@app/routes/use_controller';
 
@@ -12,9 +13,10 @@ import { NewPasswordController } from '@app/modules/app_usuario_new_password/con
 /** "/new-password": the new password a sign-in asked for. */
 export const NewPasswordView = observer(function NewPasswordView() {
   const controller = useController(NewPasswordController);
+  const confirmInput = useFieldFocus();
   return (
     <AccountScreen testID="new_password" withBack minHeightShare={0.55}>
-      <Text variant="headlineSmall" style={styles.title}>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Actualizar Contraseña
       </Text>
       <FormTextField
@@ -23,6 +25,8 @@ export const NewPasswordView = observer(function NewPasswordView() {
         hidden={controller.obscurePass}
         onToggleHidden={() => controller.toggleObscurePass()}
         newPassword
+        returnKey="next"
+        onReturn={confirmInput.focus}
         testID="new_password.pass_field"
       />
       <FormTextField
@@ -31,15 +35,18 @@ export const NewPasswordView = observer(function NewPasswordView() {
         hidden={controller.obscurePassConfirm}
         onToggleHidden={() => controller.toggleObscurePassConfirm()}
         newPassword
+        inputRef={confirmInput.ref}
+        returnKey="go"
+        onReturn={() => controller.submit()}
         testID="new_password.pass_confirm_field"
       />
-      <Button
+      <AppButton
         mode="contained"
         onPress={() => controller.submit()}
         testID="new_password.solicitar_button"
       >
         ACTUALIZAR
-      </Button>
+      </AppButton>
     </AccountScreen>
   );
 });

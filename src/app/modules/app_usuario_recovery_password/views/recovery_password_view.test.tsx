@@ -60,6 +60,13 @@ describe('the recovery form', () => {
     expect(stack()).toEqual([AppRoutes.recoveryPassword]);
   });
 
+  it('sends the request from the phone field’s return key (Enter in a browser)', async () => {
+    fireEvent.changeText(screen.getByTestId('recovery.user_field'), MARIA.documentNumber);
+    fireEvent.changeText(screen.getByTestId('recovery.phone_field'), '0981123456');
+    await act(async () => fireEvent(screen.getByTestId('recovery.phone_field'), 'submitEditing'));
+    expect(await screen.findByTestId('dialog.title')).toHaveTextContent('Solicitud Enviada');
+  });
+
   it('shows the refusal and keeps what was typed', async () => {
     await request(MARIA.documentNumber, '0982234567');
     expect(await screen.findByTestId('dialog.message')).toHaveTextContent(

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Button } from 'react-native-paper';
 
 import { AccountLogo, AccountScreen } from '@app/shared/widgets/account_frame';
-import { FormTextField } from '@app/shared/widgets/form_text_field';
+import { AppButton } from '@app/shared/widgets/app_button';
+import { FormTextField, useFieldFocus } from '@app/shared/widgets/form_text_field';
 
 import { useController } from '@app/routes/use_controller';
 
@@ -11,6 +11,7 @@ import { RecoveryPasswordController } from '@app/modules/app_usuario_recovery_pa
 /** "/recovery-password": asks support to reset a forgotten password. */
 export const RecoveryPasswordView = observer(function RecoveryPasswordView() {
   const controller = useController(RecoveryPasswordController);
+  const phoneInput = useFieldFocus();
   return (
     <AccountScreen testID="recovery" withBack minHeightShare={0.55}>
       <AccountLogo />
@@ -19,6 +20,8 @@ export const RecoveryPasswordView = observer(function RecoveryPasswordView() {
         label="Usuario"
         icon="person"
         keyboardType="numeric"
+        returnKey="next"
+        onReturn={phoneInput.focus}
         testID="recovery.user_field"
       />
       <FormTextField
@@ -27,15 +30,18 @@ export const RecoveryPasswordView = observer(function RecoveryPasswordView() {
         placeholder="Ej: 0981123456"
         icon="phone"
         keyboardType="phone-pad"
+        inputRef={phoneInput.ref}
+        returnKey="go"
+        onReturn={() => controller.submit()}
         testID="recovery.phone_field"
       />
-      <Button
+      <AppButton
         mode="contained"
         onPress={() => controller.submit()}
         testID="recovery.solicitar_button"
       >
         SOLICITAR
-      </Button>
+      </AppButton>
     </AccountScreen>
   );
 });

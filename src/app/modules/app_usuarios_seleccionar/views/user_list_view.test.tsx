@@ -7,6 +7,7 @@ import { User } from '@app/data/models/user';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 
+import { controlsInsideControls } from '@test/accessibility';
 import {
   accountAppPerTest,
   APP_VERSION,
@@ -28,7 +29,10 @@ const LOGOUT_PATH = '/api/auth/logout';
 const card = (id: number) => screen.getByTestId(`user_list.card.${id}`);
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const iconColor = (id: number) =>
-  StyleSheet.flatten(screen.getByTestId(`user_list.card.${id}.icon`).props.style).color;
+  StyleSheet.flatten(
+    // Icons are hidden from screen readers; their colour is what is looked at here.
+    screen.getByTestId(`user_list.card.${id}.icon`, { includeHiddenElements: true }).props.style,
+  ).color;
 
 /** María active with a valid token, Lucía resting with `luciaToken`, Carlos signed out. */
 async function threeUsers(luciaToken: 'expired' | 'other-version' | 'valid' = 'expired') {
@@ -97,6 +101,16 @@ describe('the list', () => {
     expect(screen.getByTestId('user_list.card.1003.menu')).toBeOnTheScreen();
     expect(screen.getByTestId('user_list.card.1002.delete')).toBeOnTheScreen();
     expect(screen.queryByTestId('user_list.card.1002.menu')).not.toBeOnTheScreen();
+  });
+
+  it('offers each card as a button, and its end button beside it, named for the user', async () => {
+    await threeUsers();
+    await showList();
+    expect(screen.getByRole('button', { name: /^María Benítez - 1234567/ })).toBeOnTheScreen();
+    const ends = ['Menu de acciones de María Benítez', 'Borrar usuario Carlos Giménez'];
+    for (const name of ends) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
+    expect(controlsInsideControls()).toEqual([]);
   });
 
   it('shows "..." when no user is stored', async () => {

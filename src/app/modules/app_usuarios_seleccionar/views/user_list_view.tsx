@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Card, FAB, IconButton, List } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
@@ -85,42 +85,46 @@ const SessionCard = observer(function SessionCard({
   const { user } = session;
   const state = controller.stateOf(session);
   const id = `user_list.card.${user.id}`;
+  const name = `${user.firstName} ${user.lastName}`;
+  // The card's own button and the one at its end stand side by side: a button holds no other.
   return (
     <Card elevation={5} style={listStyles.card}>
-      <List.Item
-        onPress={() => void controller.startSession(session)}
-        testID={id}
-        title={`${user.firstName} ${user.lastName} - ${user.documentNumber}`}
-        description={SESSION_STATE_LABEL[state]}
-        titleNumberOfLines={2}
-        left={() => (
-          <MaterialIcons
-            name="person"
-            size={28}
-            color={STATE_COLOR[state]}
-            style={listStyles.leading}
-            testID={`${id}.icon`}
+      <View style={listStyles.row}>
+        <List.Item
+          onPress={() => void controller.startSession(session)}
+          accessibilityRole="button"
+          style={listStyles.fill}
+          testID={id}
+          title={`${name} - ${user.documentNumber}`}
+          description={SESSION_STATE_LABEL[state]}
+          titleNumberOfLines={0}
+          left={() => (
+            <MaterialIcons
+              name="person"
+              size={28}
+              color={STATE_COLOR[state]}
+              style={listStyles.leading}
+              testID={`${id}.icon`}
+            />
+          )}
+        />
+        {session.token === null ? (
+          <IconButton
+            icon="delete"
+            iconColor="red"
+            onPress={() => controller.deleteUser(session)}
+            testID={`${id}.delete`}
+            accessibilityLabel={`Borrar usuario ${name}`}
+          />
+        ) : (
+          <IconButton
+            icon="more-vert"
+            onPress={() => controller.menuDeAcciones(session)}
+            testID={`${id}.menu`}
+            accessibilityLabel={`Menu de acciones de ${name}`}
           />
         )}
-        right={() =>
-          session.token === null ? (
-            <IconButton
-              icon="delete"
-              iconColor="red"
-              onPress={() => controller.deleteUser(session)}
-              testID={`${id}.delete`}
-              accessibilityLabel="Borrar usuario"
-            />
-          ) : (
-            <IconButton
-              icon="more-vert"
-              onPress={() => controller.menuDeAcciones(session)}
-              testID={`${id}.menu`}
-              accessibilityLabel="Menu de acciones"
-            />
-          )
-        }
-      />
+      </View>
     </Card>
   );
 });

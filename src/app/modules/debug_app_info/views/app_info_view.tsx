@@ -16,7 +16,7 @@ export const AppInfoView = observer(function AppInfoView() {
       <ScreenAppBar title="Info App - Device" testID="app_info" />
       {controller.loading ? (
         <View style={styles.middle}>
-          <ActivityIndicator size="large" testID="app_info.loading" />
+          <ActivityIndicator size="large" accessibilityLabel="Cargando" testID="app_info.loading" />
         </View>
       ) : (
         <ScrollView testID="app_info.list">

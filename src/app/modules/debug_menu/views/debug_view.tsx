@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { AppButton } from '@app/shared/widgets/app_button';
 import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';
@@ -17,30 +17,30 @@ export const DebugView = observer(function DebugView() {
     <View style={styles.screen}>
       <ScreenAppBar title="Debug" testID="debug" />
       <View style={styles.buttons}>
-        <Button
+        <AppButton
           mode="contained"
           style={button}
           onPress={() => void controller.verContexto()}
           testID="debug.contexto_button"
         >
           VER CONTEXTO
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="contained"
           style={button}
           onPress={() => controller.goToAppInfo()}
           testID="debug.app_info_button"
         >
           APP - INFO
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="contained"
           style={button}
           onPress={() => controller.clickSuperKestrum()}
           testID="debug.super_kestrum_button"
         >
           {controller.superKestrumLabel}
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

@@ -14,6 +14,7 @@ import { AppRoutes } from '@app/routes/app_routes';
 
 import { CTHULHU_PARAGRAPH } from '@app/modules/impresora_ajustes/controllers/test_tickets';
 
+import { controlsInsideControls } from '@test/accessibility';
 import {
   press,
   printerAppPerTest,
@@ -128,6 +129,25 @@ describe('automatic printing', () => {
     await press(`${ID}.auto_print`);
     expect(shown().auto).toBe(false);
     expect(app.db.getPrinterIsWithAutomaticPrint()).toBe(false);
+  });
+});
+
+describe('for a screen reader', () => {
+  it('names each control, tells the switch’s state, and nests no control in another', async () => {
+    await openSettings();
+    const autoPrint = () => screen.getByRole('switch', { name: 'Autoimpresión' });
+    expect(autoPrint()).not.toBeChecked();
+    for (const verb of ['Achicar', 'Agrandar']) {
+      for (const size of ['tamaño del texto', 'tamaño del QR']) {
+        expect(screen.getByRole('button', { name: `${verb} ${size}` })).toBeOnTheScreen();
+      }
+    }
+    expect(screen.getByRole('button', { name: /^Dispositivo/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hora del día' })).toBeOnTheScreen();
+    expect(controlsInsideControls()).toEqual([]);
+
+    await act(async () => fireEvent(autoPrint(), 'valueChange', true));
+    expect(autoPrint()).toBeChecked();
   });
 });
 

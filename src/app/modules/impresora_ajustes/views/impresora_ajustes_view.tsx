@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, List, Switch } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
+import { DARK_GREY, ListRow } from '@app/shared/widgets/list_row';
 import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';
 
 import { ImpresoraAjustesController } from '@app/modules/impresora_ajustes/controllers/impresora_ajustes_controller';
 
-const DARK_GREY = '#616161';
 const ID = 'printer_settings';
 
 /** "/impresora-ajustar": the printer, the ticket settings and the test tickets. */
@@ -39,13 +38,13 @@ export const ImpresoraAjustesView = observer(function ImpresoraAjustesView() {
       />
       <ScrollView testID={`${ID}.list`}>
         <List.Subheader style={styles.section}>Impresora</List.Subheader>
-        <Row
-          id="device"
+        <ListRow
+          testID={`${ID}.device`}
           icon="print"
           title="Dispositivo"
           subtitle={controller.dispositivoName}
           onPress={() => controller.dispositivoSelectOnClick()}
-          right={<MaterialIcons name="chevron-right" size={24} color={DARK_GREY} />}
+          end={<MaterialIcons name="chevron-right" size={24} color={DARK_GREY} />}
         />
         <SizeRow
           id="text_size"
@@ -55,16 +54,19 @@ export const ImpresoraAjustesView = observer(function ImpresoraAjustesView() {
           onLess={() => controller.tamanhoTextoOnPressedLess()}
           onPlus={() => controller.tamanhoTextoOnPressedPlus()}
         />
-        <Row
-          id="auto_print"
+        <ListRow
+          testID={`${ID}.auto_print`}
           icon="flash-on"
           title="Autoimpresión"
           subtitle="Se imprime automáticamente luego de efectuar un pago."
           onPress={() => controller.autoImprimirOnChanged(!controller.isAutomaticPrintActivate)}
-          right={
+          pressOnly
+          end={
             <Switch
               value={controller.isAutomaticPrintActivate}
               onValueChange={(value) => controller.autoImprimirOnChanged(value)}
+              accessibilityLabel="Autoimpresión"
+              accessibilityHint="Se imprime automáticamente luego de efectuar un pago."
               testID={`${ID}.auto_print_switch`}
             />
           }
@@ -81,62 +83,18 @@ export const ImpresoraAjustesView = observer(function ImpresoraAjustesView() {
         )}
         <List.Subheader style={styles.section}>Pruebas</List.Subheader>
         {tests.map(([id, title, print]) => (
-          <Row
+          <ListRow
             key={id}
-            id={`test.${id}`}
+            testID={`${ID}.test.${id}`}
             title={title}
             onPress={() => void print()}
-            right={<MaterialIcons name="print" size={24} color={PRIMARY_COLOR} />}
+            end={<MaterialIcons name="print" size={24} color={PRIMARY_COLOR} />}
           />
         ))}
       </ScrollView>
     </View>
   );
 });
-
-/**
- * One settings row. Only a row with an action is a button: the size rows are not, so their
- * minus and plus stay buttons of their own rather than controls inside a disabled one.
- */
-function Row({
-  id,
-  icon,
-  title,
-  subtitle,
-  onPress,
-  right,
-}: {
-  id: string;
-  icon?: MaterialIconName;
-  title: string;
-  subtitle?: string;
-  onPress?: () => void;
-  right: ReactNode;
-}) {
-  const content = (
-    <View style={styles.row}>
-      {icon && <MaterialIcons name={icon} size={24} color={DARK_GREY} />}
-      <View style={styles.texts}>
-        <Text variant="bodyLarge" style={styles.title}>
-          {title}
-        </Text>
-        {subtitle !== undefined && (
-          <Text variant="bodyMedium" testID={`${ID}.${id}.subtitle`}>
-            {subtitle}
-          </Text>
-        )}
-      </View>
-      {right}
-    </View>
-  );
-  return onPress ? (
-    <TouchableRipple onPress={onPress} testID={`${ID}.${id}`} accessibilityRole="button">
-      {content}
-    </TouchableRipple>
-  ) : (
-    <View testID={`${ID}.${id}`}>{content}</View>
-  );
-}
 
 /** A size with its minus and plus buttons; a tap on the row itself does nothing. */
 function SizeRow({
@@ -154,23 +112,23 @@ function SizeRow({
   onLess: () => void;
   onPlus: () => void;
 }) {
-  const step = (name: 'remove' | 'add', onPress: () => void, suffix: string, label: string) => (
+  const step = (name: 'remove' | 'add', onPress: () => void, suffix: string, verb: string) => (
     <IconButton
       icon={({ size: iconSize, color }) => (
         <MaterialIcons name={name} size={iconSize} color={color} />
       )}
       onPress={onPress}
       testID={`${ID}.${id}_${suffix}`}
-      accessibilityLabel={label}
+      accessibilityLabel={`${verb} ${title[0].toLowerCase()}${title.slice(1)}`}
     />
   );
   return (
-    <Row
-      id={id}
+    <ListRow
+      testID={`${ID}.${id}`}
       icon={icon}
       title={title}
       subtitle={size}
-      right={
+      end={
         <View style={styles.steps}>
           {step('remove', onLess, 'minus', 'Achicar')}
           {step('add', onPlus, 'plus', 'Agrandar')}
@@ -183,16 +141,5 @@ function SizeRow({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   section: { fontWeight: 'bold', color: PRIMARY_COLOR },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 16,
-    minHeight: 56,
-  },
-  texts: { flex: 1 },
-  title: { fontWeight: 'bold', color: DARK_GREY },
   steps: { flexDirection: 'row' },
 });

@@ -26,10 +26,17 @@ const NOTHING_PAIRED =
   'No hay dispositivos emparejados, por favor vaya a los ajustes de bluetooth y empareje su dispositivo.';
 
 const row = (index: number) => screen.getByTestId(`${ID}.device.${index}`);
-const checked = () =>
-  screen
-    .queryAllByTestId(/^printer_select\.device\.\d+\.check$/)
+/** The rows shown checked: with the check mark, and told so to a screen reader. */
+const checked = () => {
+  const marked = screen
+    .queryAllByTestId(/^printer_select\.device\.\d+\.check$/, { includeHiddenElements: true })
     .map((mark) => Number(mark.props.testID.split('.')[2]));
+  const told = screen
+    .queryAllByRole('radio', { checked: true })
+    .map((device) => Number(device.props.testID.split('.')[2]));
+  expect(told).toEqual(marked);
+  return marked;
+};
 const stored = () => [app.db.getPrinterName(), app.db.getPrinterAddress()];
 const listings = () => app.printer.operations.filter((op) => op === 'pairedDevices').length;
 const message = () => screen.getByTestId(`${ID}.message`);

@@ -28,7 +28,11 @@ export const ImpresoraSeleccionarView = observer(function ImpresoraSeleccionarVi
       />
       {!controller.loaded ? (
         <View style={styles.middle}>
-          <ActivityIndicator size="large" testID={`${ID}.loading`} />
+          <ActivityIndicator
+            size="large"
+            accessibilityLabel="Buscando impresoras"
+            testID={`${ID}.loading`}
+          />
         </View>
       ) : controller.message !== '' ? (
         <View style={styles.middle}>
@@ -37,7 +41,8 @@ export const ImpresoraSeleccionarView = observer(function ImpresoraSeleccionarVi
           </Text>
         </View>
       ) : (
-        <ScrollView testID={`${ID}.list`}>
+        // One printer or none: a choice among the rows, each tap choosing it or clearing it.
+        <ScrollView role="radiogroup" aria-label="Impresoras" testID={`${ID}.list`}>
           {controller.devices.map((device, index) => (
             <DeviceRow key={index} controller={controller} device={device} index={index} />
           ))}
@@ -67,7 +72,9 @@ const DeviceRow = observer(function DeviceRow({
       titleStyle={chosen ? styles.chosenTitle : undefined}
       style={chosen ? styles.chosenRow : undefined}
       onPress={() => controller.seleccionarDispositivo(device)}
-      accessibilityState={{ selected: chosen }}
+      accessibilityRole="radio"
+      aria-checked={chosen}
+      titleNumberOfLines={0}
       right={() =>
         chosen ? (
           <MaterialIcons

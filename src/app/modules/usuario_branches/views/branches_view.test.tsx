@@ -46,7 +46,10 @@ const cards = () =>
     .map((card) => card.props.testID.slice('branches.card.'.length));
 const cardOf = (slug: string) => screen.getByTestId(`branches.card.${slug}`);
 const iconColor = (slug: string) =>
-  StyleSheet.flatten(screen.getByTestId(`branches.card.${slug}.icon`).props.style).color;
+  StyleSheet.flatten(
+    // Icons are hidden from screen readers; their colour is what is looked at here.
+    screen.getByTestId(`branches.card.${slug}.icon`, { includeHiddenElements: true }).props.style,
+  ).color;
 
 describe('the list', () => {
   it('puts the device’s active branch first, marked, and the others by name', async () => {

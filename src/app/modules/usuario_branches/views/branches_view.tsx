@@ -46,10 +46,13 @@ function BranchCard({
     <Card elevation={5} style={listStyles.card}>
       <List.Item
         onPress={() => void controller.navigateToWeb(branch)}
+        accessibilityRole="button"
         testID={id}
         title={`${merchant?.name ?? ''} - ${branch.name}`}
         description={subtitle}
-        titleNumberOfLines={2}
+        // Branches of one merchant differ only at the end of the line: it wraps, never cut.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={() => (
           <MaterialIcons
             name="storefront"

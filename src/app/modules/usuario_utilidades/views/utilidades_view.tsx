@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { MaterialIconName } from '@app/shared/utils/utils';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
+import { DARK_GREY, ListRow } from '@app/shared/widgets/list_row';
 import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
 import { useController } from '@app/routes/use_controller';
@@ -77,25 +77,19 @@ function Entry({
   testID: string;
 }) {
   return (
-    <List.Item
-      title={title}
-      description={subtitle}
-      titleStyle={styles.title}
-      descriptionNumberOfLines={3}
-      onPress={onPress}
+    <ListRow
       testID={testID}
-      left={() => <MaterialIcons name={icon} size={30} color={PRIMARY_COLOR} style={styles.icon} />}
-      right={() => (
-        <MaterialIcons name="chevron-right" size={28} color={DARK_GREY} style={styles.icon} />
-      )}
+      icon={icon}
+      iconColor={PRIMARY_COLOR}
+      iconSize={30}
+      title={title}
+      subtitle={subtitle}
+      onPress={onPress}
+      end={<MaterialIcons name="chevron-right" size={28} color={DARK_GREY} />}
     />
   );
 }
 
-const DARK_GREY = '#424242';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  title: { fontWeight: 'bold', color: DARK_GREY },
-  icon: { alignSelf: 'center', marginHorizontal: 8 },
 });

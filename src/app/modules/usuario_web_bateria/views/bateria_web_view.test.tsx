@@ -15,6 +15,7 @@ import { AppRoutes } from '@app/routes/app_routes';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 
+import { controlsInsideControls } from '@test/accessibility';
 import {
   dialogMessage,
   kestrum,
@@ -62,7 +63,9 @@ describe('the header', () => {
     expect(screen.getByTestId('bateria_web.header.balance.amount')).toHaveTextContent(
       Utils.stringToGuarani(kestrum().batteryAmount),
     );
-    expect(screen.queryByTestId('bateria_web.header.balance.icon')).toBeNull();
+    expect(
+      screen.queryByTestId('bateria_web.header.balance.icon', { includeHiddenElements: true }),
+    ).toBeNull();
     expect(within(screen.getByTestId('bateria_web.header')).getByText('Saldo actual')).toBeTruthy();
   });
 
@@ -107,7 +110,7 @@ describe('the header', () => {
     // Without the header, the balance moves into the top bar, with its icon.
     send(page, 'pageReady', { expandAppBar: false });
     expect(screen.queryByTestId('bateria_web.header')).toBeNull();
-    const icon = screen.getByTestId('bateria_web.balance.icon');
+    const icon = screen.getByTestId('bateria_web.balance.icon', { includeHiddenElements: true });
     expect(icon.props.children[0].codePointAt(0)).toBe(MaterialIcons.glyphMap['sync-problem']);
   });
 
@@ -134,6 +137,10 @@ describe('the header', () => {
       operations,
       operations,
     ]);
+    // For a screen reader the chevron is the one button; the row only widens it for a finger.
+    expect(screen.getByRole('button', { name: 'Ver movimientos' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Actualizar saldo' })).toBeOnTheScreen();
+    expect(controlsInsideControls()).toEqual([]);
   });
 });
 
@@ -145,7 +152,9 @@ describe('the top bar', () => {
     expect(screen.getByTestId('bateria_web.balance.amount')).toHaveTextContent(
       Utils.stringToGuarani(kestrum().batteryAmount),
     );
-    const icon = StyleSheet.flatten(screen.getByTestId('bateria_web.balance.icon').props.style);
+    const icon = StyleSheet.flatten(
+      screen.getByTestId('bateria_web.balance.icon', { includeHiddenElements: true }).props.style,
+    );
     expect(icon.fontSize).toBe(20);
   });
 

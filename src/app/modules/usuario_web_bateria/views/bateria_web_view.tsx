@@ -81,10 +81,13 @@ function Header({ controller }: Props) {
   return (
     <View style={styles.header} testID={`${ID}.header`}>
       <Text style={styles.label}>Saldo actual</Text>
+      {/* The whole row answers a tap; for a screen reader and the keyboard its chevron is the
+          one button, beside the balance it reads out. */}
       <Pressable
         style={styles.balanceRow}
         onPress={controller.showOperations}
-        accessibilityRole="button"
+        accessible={false}
+        tabIndex={-1}
         testID={`${ID}.operations_row`}
       >
         <HeaderBalance controller={controller} />
@@ -154,7 +157,7 @@ const BalanceWebArea = observer(function BalanceWebArea({ controller }: Props) {
       loading={<View style={styles.white} testID={`${ID}.loading`} />}
       pageLoading={
         <View style={styles.centered} testID={`${ID}.page_loading`}>
-          <ActivityIndicator color={PRIMARY_COLOR} />
+          <ActivityIndicator color={PRIMARY_COLOR} accessibilityLabel="Cargando" />
         </View>
       }
       testID={ID}

@@ -55,8 +55,9 @@ const appBar = () => ({
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 const opacityOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity ?? 1;
+/** Icons too, which are hidden from screen readers. */
 const colorOf = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).color;
 
 /** Whether the native stack lets a swipe take the services screen back. */
 function swipeBack(): boolean | undefined {
@@ -350,7 +351,13 @@ describe('the drawer', () => {
     await press('drawer.servicios');
     await expectClosed(controller);
     await press('qorvana_web.menu_button');
-    await press('drawer.scrim');
+    // The dimmed side is only for a finger: a screen reader does not offer it.
+    const scrim = screen.getByTestId('drawer.scrim', { includeHiddenElements: true });
+    await act(async () => fireEvent.press(scrim));
+    await expectClosed(controller);
+    // VoiceOver's escape gesture (the tests run as iOS).
+    await press('qorvana_web.menu_button');
+    await act(async () => fireEvent(screen.getByTestId('drawer.panel'), 'accessibilityEscape'));
     await expectClosed(controller);
     await press('qorvana_web.menu_button');
     let handled = false;

@@ -210,8 +210,10 @@ const ServicesDrawer = observer(function ServicesDrawer({ controller }: Props) {
 function Waiting({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.waiting} testID={testID}>
-      <ActivityIndicator color="white" />
-      <Text style={styles.waitingText}>{text}</Text>
+      <ActivityIndicator color="white" accessibilityLabel={text} />
+      <Text style={styles.waitingText} aria-hidden>
+        {text}
+      </Text>
     </View>
   );
 }

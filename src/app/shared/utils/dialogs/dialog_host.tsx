@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Platform } from 'react-native';
 
 import {
+  DialogLayer,
   ElementDialog,
   ImageDialog,
   LoadingDialog,
@@ -10,67 +10,45 @@ import {
   MessageDialog,
   TopUpDialog,
 } from './dialog_kinds';
-import { type DialogContent, dialogStore } from './dialog_store';
-import { snackBarStore } from './snack_bar_store';
+import { type DialogContent, dialogStore, isDismissible } from './dialog_store';
 
-/** Draws the one dialog of `dialogStore`; mounted once, inside the Paper provider. */
+export { SnackBarHost } from './snack_bar_host';
+
+/**
+ * Draws the one dialog of `dialogStore` in the dialogs' modal layer; mounted once, inside the
+ * Paper provider. On a phone the layer stays while one dialog replaces another (iOS does not
+ * show a modal window while the one before is still leaving); in a browser each dialog is a
+ * dialog of its own, so the focus, and a screen reader with it, moves into each.
+ */
 export const DialogHost = observer(function DialogHost() {
   const shown = dialogStore.current;
   if (!shown) return null;
   const close = () => dialogStore.closeIfShown(shown.id);
   return (
-    <Portal>
-      <ShownDialog key={shown.id} content={shown.content} close={close} />
-    </Portal>
+    <DialogLayer
+      key={Platform.OS === 'web' ? shown.id : 'phone'}
+      id={shown.id}
+      content={shown.content}
+      onDismiss={isDismissible(shown.content) ? close : undefined}
+    >
+      <ShownDialog key={shown.id} content={shown.content} />
+    </DialogLayer>
   );
 });
 
-function ShownDialog({ content, close }: { content: DialogContent; close: () => void }) {
+function ShownDialog({ content }: { content: DialogContent }) {
   switch (content.kind) {
     case 'loading':
       return <LoadingDialog />;
     case 'message':
-      return <MessageDialog content={content} close={close} />;
+      return <MessageDialog content={content} />;
     case 'element':
-      return <ElementDialog content={content} close={close} />;
+      return <ElementDialog content={content} />;
     case 'menu':
-      return <MenuDialog content={content} close={close} />;
+      return <MenuDialog content={content} />;
     case 'image':
-      return <ImageDialog content={content} close={close} />;
+      return <ImageDialog content={content} />;
     case 'cargaSaldo':
-      return <TopUpDialog content={content} close={close} />;
+      return <TopUpDialog content={content} />;
   }
 }
-
-/** The snack bar of `showSnackBar`: 3 seconds at the bottom, white on the primary colour. */
-export const SnackBarHost = observer(function SnackBarHost() {
-  const theme = useTheme();
-  const shown = snackBarStore.current;
-  return (
-    <Snackbar
-      key={shown?.id}
-      visible={shown !== null}
-      duration={3000}
-      onDismiss={() => shown && snackBarStore.closeIfShown(shown.id)}
-      style={[styles.snackBar, { backgroundColor: theme.colors.primary }]}
-      testID="snack_bar"
-    >
-      {shown && (
-        <View>
-          <Text style={styles.snackTitle} testID="snack_bar.title">
-            {shown.content.title}
-          </Text>
-          <Text style={styles.snackMessage} testID="snack_bar.message">
-            {shown.content.message}
-          </Text>
-        </View>
-      )}
-    </Snackbar>
-  );
-});
-
-const styles = StyleSheet.create({
-  snackBar: { margin: 10 },
-  snackTitle: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  snackMessage: { color: 'white', fontWeight: '300', fontSize: 14 },
-});

@@ -1,48 +1,132 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Modal, useTheme } from 'react-native-paper';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { Image, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Dialog, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { platform } from '@app/platform/platform';
 
 import { report } from '@app/shared/crash/crash_reporting';
 import { errorText } from '@app/shared/utils/error_text';
+import { AppButton } from '@app/shared/widgets/app_button';
 import { AutoSizeText } from '@app/shared/widgets/auto_size_text';
+import { TapBeside } from '@app/shared/widgets/tap_beside';
 
 import type { DialogButton, DialogContent } from './dialog_store';
+import { SnackBarHost } from './snack_bar_host';
 import { snackBarStore } from './snack_bar_store';
 
 type ContentOf<K extends DialogContent['kind']> = Extract<DialogContent, { kind: K }>;
 
 interface KindProps<K extends DialogContent['kind']> {
   content: ContentOf<K>;
-  /** Closes this dialog, unless another has taken its place. */
-  close: () => void;
 }
 
 const TOP_UP_TEXT =
   'Podés cargar de manera inmediata transfiriendo o depositando a tu cuenta asociada con qorvana.';
 
-/** The spinner alone, over the screen; only its opener closes it. */
-export function LoadingDialog() {
+const TOP_UP_TITLE = '\nCarga de saldo';
+const LOADING = 'Cargando';
+
+/** The ids of the shown dialog's title and message, which name and describe it. */
+const DialogIds = createContext({ title: '', message: '' });
+
+/** What a screen reader says as a dialog opens: its title (without the line break above it) and its message. */
+function spokenText(content: DialogContent): string {
+  switch (content.kind) {
+    case 'loading':
+      return LOADING;
+    case 'message':
+      return `${content.title.trim()}. ${content.message.trim()}`;
+    case 'cargaSaldo':
+      return `${TOP_UP_TITLE.trim()}. ${TOP_UP_TEXT}`;
+    default:
+      return content.title.trim();
+  }
+}
+
+/**
+ * The dialogs' layer over the whole app, the system's modal window: a screen reader and the
+ * keyboard's focus stay inside it while it is up (the browser moves the focus to the dialog's
+ * first button, and back where it was once it closes), and the back button or Escape closes a
+ * dismissible dialog, as a tap on the dimmed backdrop does. The dialog is named by its title and
+ * described by its message, which the phone's screen reader says as it opens.
+ */
+export function DialogLayer({
+  id,
+  content,
+  onDismiss,
+  children,
+}: {
+  /** The shown dialog's, in `dialogStore`. */
+  id: number;
+  content: DialogContent;
+  /** Only a dismissible dialog has it. */
+  onDismiss?: () => void;
+  children: ReactNode;
+}) {
+  const ids = useMemo(
+    () => ({ title: `dialog-${id}-title`, message: `dialog-${id}-message` }),
+    [id],
+  );
+  const spoken = spokenText(content);
+  useEffect(() => platform().screenReader.announce(spoken), [id, spoken]);
+  const loading = content.kind === 'loading';
+  const described = content.kind === 'message' || content.kind === 'cargaSaldo';
   return (
-    <Modal visible dismissable={false} contentContainerStyle={styles.loading} testID="dialog.modal">
-      <ActivityIndicator size="large" testID="dialog.loading" />
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onDismiss?.()}
+      aria-label={loading ? LOADING : undefined}
+      aria-labelledby={loading ? undefined : ids.title}
+      // For the browser; React Native's own types leave it out.
+      {...{ 'aria-describedby': described ? ids.message : undefined }}
+    >
+      <View style={styles.layer}>
+        <View style={styles.above}>
+          <DialogIds.Provider value={ids}>{children}</DialogIds.Provider>
+        </View>
+        {/* After the dialog, so the browser's focus goes to the dialog's first button, and drawn
+            under it. A dialog that stays has no backdrop to tap. */}
+        {onDismiss ? (
+          <TapBeside style={styles.backdrop} onPress={onDismiss} testID="dialog.modal-backdrop" />
+        ) : (
+          <View style={styles.backdrop} />
+        )}
+      </View>
+      <SnackBarHost inDialog />
     </Modal>
   );
 }
 
-export function MessageDialog({ content, close }: KindProps<'message'>) {
+/** The spinner alone, over the screen; only its opener closes it. */
+export function LoadingDialog() {
   return (
-    <BoxDialog content={content} dismissible={content.dismissible} close={close} share={0.2}>
-      <AutoSizeText text={content.message} style={styles.message} testID="dialog.message" />
+    <View testID="dialog.modal">
+      <ActivityIndicator size="large" accessibilityLabel={LOADING} testID="dialog.loading" />
+    </View>
+  );
+}
+
+export function MessageDialog({ content }: KindProps<'message'>) {
+  const ids = useContext(DialogIds);
+  return (
+    <BoxDialog content={content} share={0.2}>
+      <AutoSizeText
+        text={content.message}
+        style={styles.message}
+        nativeID={ids.message}
+        testID="dialog.message"
+      />
     </BoxDialog>
   );
 }
 
 /** A text is drawn auto-sized, from the start of its lines; React Native draws text only in a Text. */
-export function ElementDialog({ content, close }: KindProps<'element'>) {
+export function ElementDialog({ content }: KindProps<'element'>) {
   return (
-    <BoxDialog content={content} dismissible close={close} share={0.7} element>
+    <BoxDialog content={content} share={0.7} element>
       {typeof content.element === 'string' ? (
         <AutoSizeText text={content.element} style={styles.start} testID="dialog.text" />
       ) : (
@@ -53,12 +137,12 @@ export function ElementDialog({ content, close }: KindProps<'element'>) {
 }
 
 /** A column of flat choices, as the user list's action menu. */
-export function MenuDialog({ content, close }: KindProps<'menu'>) {
+export function MenuDialog({ content }: KindProps<'menu'>) {
   return (
-    <BoxDialog content={content} dismissible close={close} share={content.heightShare} element>
+    <BoxDialog content={content} share={content.heightShare} element>
       <View style={styles.choices}>
         {content.choices.map((choice) => (
-          <Button
+          <AppButton
             key={choice.testID}
             mode="text"
             textColor={choice.color}
@@ -67,7 +151,7 @@ export function MenuDialog({ content, close }: KindProps<'menu'>) {
             testID={choice.testID}
           >
             {choice.label}
-          </Button>
+          </AppButton>
         ))}
       </View>
     </BoxDialog>
@@ -75,20 +159,15 @@ export function MenuDialog({ content, close }: KindProps<'menu'>) {
 }
 
 /** A picture in its box, as the login's hidden dialog. */
-export function ImageDialog({ content, close }: KindProps<'image'>) {
+export function ImageDialog({ content }: KindProps<'image'>) {
   const { width } = useWindowDimensions();
   return (
-    <BoxDialog
-      content={content}
-      dismissible={content.dismissible}
-      close={close}
-      share={content.heightShare}
-      element
-    >
+    <BoxDialog content={content} share={content.heightShare} element>
       <Image
         source={content.image}
         style={[styles.image, { width: width * content.widthShare }]}
         resizeMode="contain"
+        accessibilityLabel={content.title.trim()}
         testID={content.imageTestID}
       />
     </BoxDialog>
@@ -96,7 +175,7 @@ export function ImageDialog({ content, close }: KindProps<'image'>) {
 }
 
 /** The balance top-up: the bank data with a copy button, and the caller's buttons in a column. */
-export function TopUpDialog({ content, close }: KindProps<'cargaSaldo'>) {
+export function TopUpDialog({ content }: KindProps<'cargaSaldo'>) {
   const theme = useTheme();
   const copy = () => {
     platform()
@@ -110,30 +189,35 @@ export function TopUpDialog({ content, close }: KindProps<'cargaSaldo'>) {
         },
       );
   };
+  const ids = useContext(DialogIds);
   return (
     <TitledDialog
-      title={'\nCarga de saldo'}
-      dismissible
-      close={close}
+      title={TOP_UP_TITLE}
       actions={
         <View style={styles.customButtons}>
           {content.buttons.map((button, index) => (
-            <Button
+            <AppButton
               key={index}
               mode="text"
-              labelStyle={[styles.buttonLabel, { color: button.color }]}
+              textColor={button.color}
+              labelStyle={styles.buttonLabel}
               onPress={button.onPressed}
               testID={`dialog.custom_button.${index}`}
             >
               {button.text}
-            </Button>
+            </AppButton>
           ))}
         </View>
       }
     >
       <Box share={0.25} style={styles.topUp}>
         <View style={styles.topUpText}>
-          <AutoSizeText text={TOP_UP_TEXT} maxFontSize={16} style={styles.justified} />
+          <AutoSizeText
+            text={TOP_UP_TEXT}
+            maxFontSize={16}
+            style={styles.justified}
+            nativeID={ids.message}
+          />
         </View>
         <View style={styles.bankRow}>
           <View style={styles.bankData}>
@@ -142,6 +226,7 @@ export function TopUpDialog({ content, close }: KindProps<'cargaSaldo'>) {
           <IconButton
             icon="content-copy"
             iconColor={theme.colors.primary}
+            accessibilityLabel="Copiar datos bancarios"
             testID="dialog.copy_button"
             onPress={copy}
           />
@@ -157,26 +242,17 @@ export function TopUpDialog({ content, close }: KindProps<'cargaSaldo'>) {
  */
 function BoxDialog({
   content,
-  dismissible,
-  close,
   share,
   element = false,
   children,
 }: {
   content: { title: string; buttons: DialogButton[] };
-  dismissible: boolean;
-  close: () => void;
   share: number;
   element?: boolean;
   children: ReactNode;
 }) {
   return (
-    <TitledDialog
-      title={content.title}
-      dismissible={dismissible}
-      close={close}
-      actions={<Actions buttons={content.buttons} />}
-    >
+    <TitledDialog title={content.title} actions={<Actions buttons={content.buttons} />}>
       <Box share={share} clip={element} testID={element ? 'dialog.element' : undefined}>
         {children}
       </Box>
@@ -184,39 +260,27 @@ function BoxDialog({
   );
 }
 
-/**
- * The frame of every titled dialog: 95% of the screen wide, the title centred at the top, then
- * the body; a tap outside closes it when it is dismissible.
- */
+/** The frame of every titled dialog: 95% of the screen wide, the title centred at the top, then the body. */
 function TitledDialog({
   title,
-  dismissible,
-  close,
   actions,
   children,
 }: {
   title: string;
-  dismissible: boolean;
-  close: () => void;
   /** Under the body. */
   actions: ReactNode;
   children: ReactNode;
 }) {
   const { width } = useWindowDimensions();
+  const ids = useContext(DialogIds);
   return (
-    <Dialog
-      visible
-      dismissable={dismissible}
-      onDismiss={close}
-      style={[styles.frame, { width: width * 0.95 }]}
-      testID="dialog.modal"
-    >
-      <Dialog.Title style={styles.title} testID="dialog.title">
+    <Surface elevation={3} style={[styles.frame, { width: width * 0.95 }]} testID="dialog.modal">
+      <Dialog.Title style={styles.title} nativeID={ids.title} testID="dialog.title">
         {title}
       </Dialog.Title>
       <Dialog.Content style={styles.content}>{children}</Dialog.Content>
       {actions}
-    </Dialog>
+    </Surface>
   );
 }
 
@@ -251,7 +315,7 @@ function Actions({ buttons }: { buttons: DialogButton[] }) {
   return (
     <Dialog.Actions style={styles.actions}>
       {buttons.map((button) => (
-        <Button
+        <AppButton
           key={button.testID}
           mode={button.mode}
           labelStyle={styles.buttonLabel}
@@ -260,15 +324,19 @@ function Actions({ buttons }: { buttons: DialogButton[] }) {
           testID={button.testID}
         >
           {button.label}
-        </Button>
+        </AppButton>
       ))}
     </Dialog.Actions>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { alignSelf: 'center', backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  frame: { alignSelf: 'center', marginHorizontal: 0 },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  above: { zIndex: 1, maxHeight: '100%' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  // White, as the screens' cards: the coloured buttons (the red "Borrar Usuario", the orange
+  // "Otros métodos") keep the most contrast they can.
+  frame: { borderRadius: 28, maxHeight: '100%', backgroundColor: 'white' },
   title: { textAlign: 'center' },
   content: { paddingHorizontal: 0 },
   box: { marginHorizontal: 20 },
@@ -283,7 +351,8 @@ const styles = StyleSheet.create({
   justified: { textAlign: 'justify' },
   bankRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   bankData: { flex: 1, alignSelf: 'stretch' },
-  actions: { justifyContent: 'center' },
+  // With large text the buttons go one under the other rather than off the dialog's side.
+  actions: { justifyContent: 'center', flexWrap: 'wrap' },
   customButtons: { paddingBottom: 2 },
   buttonLabel: { fontSize: 20 },
 });

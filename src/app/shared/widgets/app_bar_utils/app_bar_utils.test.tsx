@@ -29,9 +29,9 @@ function renderSaldo(
   );
 }
 
-/** The shown status icon as [font family, code point, colour], or null. */
+/** The shown status icon as [font family, code point, colour], or null; icons are hidden from screen readers. */
 function shownIcon(): [string, number, string] | null {
-  const icon = screen.queryByTestId('balance.icon');
+  const icon = screen.queryByTestId('balance.icon', { includeHiddenElements: true });
   if (!icon) return null;
   const style = StyleSheet.flatten(icon.props.style);
   return [style.fontFamily, icon.props.children[0].codePointAt(0), style.color];
@@ -102,7 +102,7 @@ describe('the credit symbol', () => {
   const badgeColor = () => StyleSheet.flatten(badge().props.style).backgroundColor;
   /** The badge's text and its colour, or the exclamation glyph and its colour. */
   function badgeContent(): [string | number, string] {
-    const text = within(badge()).getByText(/./);
+    const text = within(badge()).getByText(/./, { includeHiddenElements: true });
     const style = StyleSheet.flatten(text.props.style);
     return style.fontFamily === MaterialIcons.getFontFamily()
       ? [text.props.children[0].codePointAt(0), style.color]

@@ -8,6 +8,8 @@ import {
   View,
 } from 'react-native';
 
+import { MeasureCopy } from '@app/shared/widgets/measure_copy';
+
 export interface FitTextProps {
   text: string;
   /** The size the text would have if it were not fitted. */
@@ -34,8 +36,6 @@ interface Fit {
 
 // Layout widths are fractional on the web; equal texts may differ by rounding only.
 const TOLERANCE = 0.5;
-// Wide enough for any amount on one line: the measuring copy must never be the one clipped.
-const MEASURE_WIDTH = 10_000;
 
 /** The given size clamped to the range; a minimum above the maximum wins. */
 export function startSize(fontSize: number, minFontSize: number, maxFontSize: number): number {
@@ -113,26 +113,21 @@ export const FitText = memo(function FitText({
       >
         {text}
       </Text>
-      <View style={styles.measureClip} pointerEvents="none" aria-hidden>
-        <View style={styles.measureRow}>
-          <Text
-            key={key}
-            style={sized}
-            numberOfLines={1}
-            onLayout={measured('natural')}
-            testID={testID && `${testID}.measure`}
-          >
-            {text}
-          </Text>
-        </View>
-      </View>
+      <MeasureCopy>
+        <Text
+          key={key}
+          style={sized}
+          numberOfLines={1}
+          onLayout={measured('natural')}
+          testID={testID && `${testID}.measure`}
+        >
+          {text}
+        </Text>
+      </MeasureCopy>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   box: { flexShrink: 1, minWidth: 0 },
-  // A box of no size that clips: the copy is laid out in full but never seen nor scrolled to.
-  measureClip: { position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden' },
-  measureRow: { width: MEASURE_WIDTH, flexDirection: 'row', alignItems: 'flex-start' },
 });

@@ -1,9 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
   Image,
+  Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -19,6 +19,7 @@ import { currentRoute } from '@app/core/current_route';
 import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
 import { ORANGE } from '@app/shared/widgets/account_frame';
 import { MaterialIcons } from '@app/shared/widgets/icons/icons';
+import { TapBeside } from '@app/shared/widgets/tap_beside';
 
 import { CustomDrawerController } from '@app/controllers/custom_drawer_controller';
 import { ExternalController } from '@app/controllers/external_controller';
@@ -47,7 +48,10 @@ export interface CustomDrawerProps {
 /**
  * The services screen's side menu, over the whole screen: who is signed in where, the two web
  * screens, the session's app links, the utilities, another user, the logout and the version.
- * Each entry closes it, and so does a tap beside it. Ids: `drawer`, `drawer.<entry>`.
+ * Each entry closes it, and so does a tap beside it, the back button or Escape. While it is
+ * drawn, a screen reader and the keyboard's focus stay inside it (`DrawerLayer`); the browser
+ * moves the focus to its first entry, and back to the menu button once it closes. Ids: `drawer`,
+ * `drawer.<entry>`.
  */
 export const CustomDrawer = memo(function CustomDrawer(props: CustomDrawerProps) {
   const { open, onClose } = props;
@@ -74,28 +78,63 @@ export const CustomDrawer = memo(function CustomDrawer(props: CustomDrawerProps)
   if (!drawn) return null;
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} testID="drawer">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Cerrar menú"
-          testID="drawer.scrim"
-        />
-      </Animated.View>
-      <Animated.View
-        style={[
-          styles.panel,
-          { width, paddingTop: insets.top, paddingBottom: insets.bottom },
-          { transform: [{ translateX }] },
-        ]}
-        testID="drawer.panel"
-      >
-        <DrawerContent {...props} width={width} />
-      </Animated.View>
-    </View>
+    <DrawerLayer open={open} onClose={onClose}>
+      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} testID="drawer">
+        <Animated.View
+          style={[
+            styles.panel,
+            { width, paddingTop: insets.top, paddingBottom: insets.bottom },
+            { transform: [{ translateX }] },
+          ]}
+          onAccessibilityEscape={onClose}
+          testID="drawer.panel"
+        >
+          <DrawerContent {...props} width={width} />
+        </Animated.View>
+        {/* After the panel, so the browser's focus goes to the first entry, and drawn under it. */}
+        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
+          <TapBeside style={StyleSheet.absoluteFill} onPress={onClose} testID="drawer.scrim" />
+        </Animated.View>
+      </View>
+    </DrawerLayer>
   );
 });
+
+/**
+ * The system's modal window, named "Menú": a screen reader and the keyboard's focus stay inside
+ * it, the back button and Escape ask it to close. iOS shows one modal window at a time, and the
+ * drawer's entries open dialogs (the logout's question) as it slides away: there it is an overlay
+ * of the screen that VoiceOver keeps to, closed by VoiceOver's escape gesture.
+ */
+function DrawerLayer({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  if (Platform.OS === 'ios') {
+    return (
+      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal={open}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label="Menú"
+    >
+      {children}
+    </Modal>
+  );
+}
 
 function DrawerContent({
   session,
@@ -110,8 +149,9 @@ function DrawerContent({
   const token = session?.getTokenValue() ?? '';
   const route = currentRoute.get();
   const user = session?.user;
+  // One scrolling column: with large text on a short screen every entry can still be reached.
   return (
-    <>
+    <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.header}>
         <Image
           source={LOGO}
@@ -127,7 +167,7 @@ function DrawerContent({
           {`${merchant?.name ?? ''} - ${branch?.name ?? ''}`}
         </Text>
       </View>
-      <ScrollView style={styles.entries}>
+      <View style={styles.entries}>
         <DrawerEntry
           icon="list"
           label="Servicios"
@@ -164,7 +204,7 @@ function DrawerContent({
           onPress={() => CustomDrawerController.utilidadesOnClick(session)}
           testID="drawer.utilidades"
         />
-      </ScrollView>
+      </View>
       <Divider style={styles.divider} />
       <DrawerEntry
         icon="people"
@@ -183,7 +223,7 @@ function DrawerContent({
       <Text style={styles.version} testID="drawer.version">
         {ExternalController.getAppVersion()}
       </Text>
-    </>
+    </ScrollView>
   );
 }
 
@@ -202,7 +242,7 @@ function DrawerEntry({ icon, label, selected = false, onPress, testID }: DrawerE
     <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID}>
       <View style={styles.entry}>
         <MaterialIcons name={icon} size={24} color={color} testID={`${testID}.icon`} />
-        <Text style={[styles.entryLabel, { color }]} numberOfLines={1} testID={`${testID}.label`}>
+        <Text style={[styles.entryLabel, { color }]} testID={`${testID}.label`}>
           {label}
         </Text>
       </View>
@@ -217,6 +257,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
+    zIndex: 1,
     backgroundColor: 'white',
     elevation: 16,
     shadowColor: 'black',
@@ -232,7 +273,9 @@ const styles = StyleSheet.create({
   },
   user: { color: ORANGE, fontWeight: '600', fontSize: 16 },
   place: { color: DARK_GREY },
-  entries: { flex: 1 },
+  column: { flexGrow: 1 },
+  // Takes the room left, so the last entries and the version stand at the bottom.
+  entries: { flexGrow: 1 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

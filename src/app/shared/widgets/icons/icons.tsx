@@ -24,6 +24,12 @@ export const FontAwesome5Solid = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
 );
 
+// A glyph is drawn as a text of one private-use character, which a screen reader would read out:
+// every icon is hidden from assistive technology, and the control around it carries the name.
+for (const icons of [MaterialIcons, FontAwesome5Solid]) {
+  icons.defaultProps = { ...icons.defaultProps, 'aria-hidden': true };
+}
+
 type MaterialGlyph = keyof typeof MaterialIcons.glyphMap;
 
 /**
