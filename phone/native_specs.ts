@@ -176,6 +176,8 @@ interface CodegenSchemaModule {
       commands?: CodegenMethod[];
       events?: { name: string }[];
       excludedPlatforms?: string[];
+      /** The name its views are created with, where it differs from the component's. */
+      paperComponentName?: string;
     }
   >;
 }
@@ -248,8 +250,10 @@ function readCodegenSpecs(pkg: InstalledPackage, nodeModules: string, specs: Nat
           for (const command of component.commands ?? []) {
             commands.set(command.name, codegenMethod(command, {}));
           }
-          specs.components.set(name, {
-            name,
+          // Fabric creates the views by the name the view config gives them.
+          const viewName = component.paperComponentName ?? name;
+          specs.components.set(viewName, {
+            name: viewName,
             source,
             commands,
             events: new Set((component.events ?? []).map((e) => e.name)),
