@@ -89,6 +89,14 @@ describe.each<PhoneOS>(['android', 'ios'])('on %s', (os) => {
     expect(page.injected.length).toBeGreaterThan(0);
     expect(phone.phone.texts()).toEqual(expect.arrayContaining(['150.000 ₲', 'María Benítez']));
 
+    // Only the shim's messages, sealed with this web view's secret, are the web application's.
+    page.run(`ReactNativeWebView.postMessage(JSON.stringify({ qorvanaEvent: true, event: 'debug',
+      contentInfo: { type: 'log', value: 'sin sello' } }))`);
+    await phone.phone.settle(300);
+    expect(phone.phone.texts()).not.toContain('sin sello');
+    page.run(`send('debug', { type: 'log', value: 'con sello' })`);
+    await phone.phone.waitForText('con sello');
+
     // The stored session is the one signed in.
     const db = new Database(path.join(phone.dataDir, 'SQLite', 'master.db'), { readonly: true });
     const users = db.prepare('SELECT doc_number FROM users').pluck().all();
