@@ -853,9 +853,9 @@ export abstract class WebController extends Controller {
   /** Closes the balance screen when it is the one shown. */
   closeBattery(): void {
     if (currentRoute.get() !== AppRoutes.bateriaWeb) return;
-    // Back closes a dialog first; the screen goes with its dialog.
-    Utils.closeDialog();
-    AppNavigator.back();
+    // The screen goes with its own dialog; an error action's message stays until it leaves.
+    if (WebController.errorActionCount === 0) Utils.closeDialog();
+    AppNavigator.pop();
   }
 
   async refreshToken(): Promise<void> {

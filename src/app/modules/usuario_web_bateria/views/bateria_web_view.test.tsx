@@ -147,6 +147,16 @@ describe('the top bar', () => {
     );
     const icon = StyleSheet.flatten(screen.getByTestId('bateria_web.balance.icon').props.style);
     expect(icon.fontSize).toBe(20);
+
+    // A merchant on credit sees the days of grace left there too.
+    act(() =>
+      runInAction(() => {
+        kestrum().typeStatus = 'credit';
+        kestrum().batteryStatus = 'active';
+        kestrum().daysGraceCredit = 2;
+      }),
+    );
+    expect(screen.getByTestId('bateria_web.balance.credit_badge')).toHaveTextContent(' 2 ');
   });
 
   it.each([
