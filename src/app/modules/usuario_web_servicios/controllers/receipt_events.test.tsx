@@ -5,6 +5,7 @@ import { PrinterPlatformError } from '@app/platform/printer/printer_access';
 
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 
+import { QR_TOO_LONG } from '@app/controllers/printer_controller';
 import { WebController } from '@app/controllers/web_controller';
 
 import { AppRoutes } from '@app/routes/app_routes';
@@ -244,17 +245,22 @@ describe('"printTicket"', () => {
   });
 
   it.each([
-    ['a ticket of 10,000 lines', printInfo(Array(10_000).fill('Monto: 150.000').join('\\n'))],
+    [
+      'a ticket of 10,000 lines',
+      printInfo(Array(10_000).fill('Monto: 150.000').join('\\n')),
+      PRINT_FAILED,
+    ],
     [
       'a QR content too long for a QR code',
       printInfo('A\\nB', `${RECEIPT_URL}?${'x'.repeat(5000)}`),
+      QR_TOO_LONG,
     ],
-  ])('answers %s with the retry dialog, never a hang', async (_what, info) => {
+  ])('answers %s with the retry dialog, never a hang', async (_what, info, message) => {
     const { page } = await services();
     send(page, 'printTicket', info);
     await settle();
     expect(WebController.isBusy).toBe(false);
-    expect(shownDialog()).toMatchObject({ title: '\nAtención', message: PRINT_FAILED });
+    expect(shownDialog()).toMatchObject({ title: '\nAtención', message });
     expect(app.facilities.printer.operations).not.toContain('connect');
   });
 
