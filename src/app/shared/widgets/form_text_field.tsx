@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { FormField } from '@app/shared/account/form_field';
@@ -51,6 +51,7 @@ export const FormTextField = observer(function FormTextField({
         autoCorrect={false}
         autoComplete={newPassword ? 'new-password' : isPassword ? 'password' : 'off'}
         style={styles.input}
+        contentStyle={WEB_TEXT_LINE}
         testID={testID}
         left={icon ? <TextInput.Icon icon={icon} /> : undefined}
         right={
@@ -73,6 +74,13 @@ export const FormTextField = observer(function FormTextField({
     </View>
   );
 });
+
+/**
+ * In a browser, a press above an input's text line puts the caret before the first character,
+ * and the flat field's line sat just below its middle: a tap on a filled field typed at its start.
+ * The line fills the field under the label (its 56 points less the 24 and 4 of padding).
+ */
+const WEB_TEXT_LINE = Platform.OS === 'web' ? { lineHeight: 28 } : undefined;
 
 const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
