@@ -930,7 +930,6 @@ export abstract class WebController extends Controller {
   }
 
   // One that finds the web session ended already answers at once, leaving nothing to wait for.
-
   defaultErrorAction(report: string, message: string): Promise<void> | void {
     if (WebController.errorActionCount !== 0) return;
     WebController.errorActionCount = 1;
