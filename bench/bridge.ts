@@ -1,7 +1,10 @@
 /**
  * Bridge messages handled per second: channel texts through the web view's sender check, the
  * receiving path and the event dispatcher of the services screen, for a "debug" log event and an
- * "error" event, next to bare `JSON.parse` of the same texts in the same run.
+ * "error" event, next to bare `JSON.parse` of the same texts in the same run. The ratio is bridge
+ * ÷ JSON.parse (the goal is 0.5 or more); the time of one message is split into its decoding, its
+ * dispatch and the rest of the channel's path. Jest compiles the app as the phone's Hermes build
+ * does (jest.bench.config.js).
  *
  *   npm run bench:bridge
  */
@@ -12,6 +15,7 @@ import { registry } from '@app/core/registry/registry';
 
 import { CrashReporting } from '@app/shared/crash/crash_reporting';
 
+import { decodeBridgeMessage } from '@app/controllers/bridge_message';
 import { WebController } from '@app/controllers/web_controller';
 
 import { AppRoutes } from '@app/routes/app_routes';
@@ -26,6 +30,7 @@ import { median } from './figures';
 
 const MESSAGES = 50_000;
 const ROUNDS = 7;
+const GOAL = 0.5;
 
 const TEXTS = {
   debug: JSON.stringify({
@@ -50,7 +55,18 @@ async function perSecond(handle: () => void): Promise<number> {
   return MESSAGES / ((performance.now() - start) / 1000);
 }
 
+/** The median rate of `handle` over the rounds; the first error action's effects undone each time. */
+async function rate(handle: () => void): Promise<number> {
+  const rates: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    rates.push(await perSecond(handle));
+    WebController.reset();
+  }
+  return median(rates);
+}
+
 const format = (value: number) => Math.round(value).toLocaleString('en-US').padStart(12);
+const micro = (perSecondRate: number) => (1e6 / perSecondRate).toFixed(2).padStart(8);
 
 it('measures the bridge', async () => {
   const app = await startAccountApp();
@@ -65,20 +81,31 @@ it('measures the bridge', async () => {
 
     const lines = [
       `${MESSAGES.toLocaleString('en-US')} messages, median of ${ROUNDS} rounds`,
-      'event      bridge msg/s  JSON.parse msg/s  ratio',
+      `event      bridge msg/s  JSON.parse msg/s   bridge ÷ JSON.parse (goal ≥ ${GOAL})`,
     ];
+    const split = ['µs per message    JSON.parse    decode  dispatch  channel path     whole'];
     for (const [event, text] of Object.entries(TEXTS)) {
-      const bridge: number[] = [];
-      const parse: number[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        parse.push(await perSecond(() => JSON.parse(text)));
-        bridge.push(await perSecond(() => page.deliver(text)));
-        WebController.reset();
-      }
-      const [b, p] = [median(bridge), median(parse)];
-      lines.push(`${event.padEnd(7)}${format(b)}  ${format(p)}      ${(p / b).toFixed(1)}`);
+      const parse = await rate(() => JSON.parse(text));
+      const bridge = await rate(() => page.deliver(text));
+      const ratio = bridge / parse;
+      lines.push(
+        `${event.padEnd(7)}${format(bridge)}  ${format(parse)}      ${ratio.toFixed(2)}` +
+          (ratio >= GOAL ? '  met' : '  missed'),
+      );
+      const decoded = decodeBridgeMessage(text);
+      const decode = await rate(() => decodeBridgeMessage(text));
+      const dispatch = await rate(() => void controller.handleQorvanaEvent(decoded));
+      const path = 1e6 / bridge - 1e6 / decode - 1e6 / dispatch;
+      split.push(
+        `${event.padEnd(17)}${micro(parse)}  ${micro(decode)}  ${micro(dispatch)}      ` +
+          `${path.toFixed(2).padStart(8)}  ${micro(bridge)}`,
+      );
     }
-    process.stdout.write(`\nBridge throughput (Node ${process.version})\n${lines.join('\n')}\n\n`);
+    process.stdout.write(
+      `\nBridge throughput (Node ${process.version})\n${lines.join('\n')}\n\n${split.join('\n')}\n` +
+        'decode: the JSON text to a checked message; dispatch: the handlers; channel path: the ' +
+        "sender check, the ready timer's end and the handling's tracking.\n\n",
+    );
   } finally {
     await stopAccountApp(app);
   }

@@ -1,7 +1,7 @@
 /**
  * Sign-in storage speed: `DatabaseRepository.storeAuth` with 10, 200, 1,000 and 5,000 branches,
- * next to the same statements replayed on a raw connection in one transaction with prepared
- * statements (bench/storage_measure.ts). Under Node on better-sqlite3 files in both journal modes
+ * next to the distinct rows it wrote, written on a raw connection in one transaction with
+ * prepared statements (bench/storage_measure.ts). Under Node on better-sqlite3 files in both journal modes
  * (WAL is the phone's), then on the web preview's SQLite (expo-sqlite on wa-sqlite, in its worker)
  * in headless Chromium.
  *
@@ -170,8 +170,8 @@ async function measureWeb(): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(
-    'Sign-in storage: DatabaseRepository.storeAuth next to the same statements in one raw ' +
-      'transaction, prepared once',
+    'Sign-in storage: DatabaseRepository.storeAuth next to the distinct rows it wrote in one ' +
+      'raw transaction (its reads, each row once), each statement prepared once',
   );
   if (only !== 'web') for (const mode of ['WAL', 'DELETE'] as const) await measureNode(mode);
   if (only !== 'node') await measureWeb();

@@ -1,9 +1,10 @@
 /**
  * The sign-in storage benchmark's measurement, shared by Node (bench/storage.ts) and the web
  * preview's SQLite in headless Chromium (bench/storage_web_entry.ts): the app's own
- * `DatabaseRepository.storeAuth`, whatever it does, against the very statements it issued replayed
- * on a raw connection of the same driver, in one transaction, each distinct statement prepared
- * once. Both write the same rows into databases of the same schema.
+ * `DatabaseRepository.storeAuth`, whatever it does, against the distinct rows it wrote: its
+ * statements replayed on a raw connection of the same driver, in one transaction, each distinct
+ * statement prepared once, each row written once. Both leave the same rows in databases of the
+ * same schema.
  */
 import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
 import { installPlatform, type PlatformFacilities } from '@app/platform/platform';
@@ -41,6 +42,8 @@ export interface SignInFigure {
   rounds: number;
   /** Statements storeAuth issued for one sign-in. */
   statements: number;
+  /** Statements of the raw transaction: the same reads, each distinct row written once. */
+  baseline: number;
   /** Medians, in milliseconds. */
   app: number;
   raw: number;
@@ -116,9 +119,48 @@ function recordingFactory(inner: SqlDriverFactory) {
   };
 }
 
-/** The statements the replay runs: all of storeAuth's but its transaction control. */
-export function replayed(statements: readonly RecordedStatement[]): RecordedStatement[] {
-  return statements.filter((s) => s.kind !== 'exec' || !TRANSACTION_CONTROL.test(s.sql));
+/** Each table's primary-key columns, read from its CREATE TABLE text. */
+export function primaryKeys(schema: readonly string[]): Map<string, string[]> {
+  const keys = new Map<string, string[]>();
+  for (const sql of schema) {
+    const table = /^\s*CREATE TABLE\s+(\w+)/i.exec(sql)?.[1];
+    if (!table) continue;
+    const compound = /PRIMARY KEY\s*\(([^)]*)\)/i.exec(sql)?.[1];
+    const single = /[(,]\s*(\w+)\s+\w+\s+PRIMARY KEY/i.exec(sql)?.[1];
+    const columns = compound ? compound.split(',').map((c) => c.trim()) : single ? [single] : [];
+    keys.set(table, columns);
+  }
+  return keys;
+}
+
+const REPLACE = /^INSERT OR REPLACE INTO (\w+) \(([^)]*)\)/;
+
+/**
+ * The statements the replay runs: storeAuth's but its transaction control, and of the rows it
+ * wrote over with INSERT OR REPLACE only the last write of each, where it stands: the distinct
+ * rows, whatever storeAuth does.
+ */
+export function replayed(
+  statements: readonly RecordedStatement[],
+  keys: ReadonlyMap<string, readonly string[]>,
+): RecordedStatement[] {
+  const rowKey = (statement: RecordedStatement): string | null => {
+    const match = REPLACE.exec(statement.sql);
+    const key = match && keys.get(match[1]);
+    if (!match || !key?.length) return null;
+    const columns = match[2].split(',').map((column) => column.trim());
+    return JSON.stringify([match[1], ...key.map((c) => statement.args[columns.indexOf(c)])]);
+  };
+  const lastWrite = new Map<string, number>();
+  statements.forEach((statement, index) => {
+    const key = rowKey(statement);
+    if (key !== null) lastWrite.set(key, index);
+  });
+  return statements.filter((statement, index) => {
+    if (statement.kind === 'exec' && TRANSACTION_CONTROL.test(statement.sql)) return false;
+    const key = rowKey(statement);
+    return key === null || lastWrite.get(key) === index;
+  });
 }
 
 export async function measureSignIns(options: SignInOptions): Promise<SignInFigure[]> {
@@ -132,7 +174,9 @@ export async function measureSignIns(options: SignInOptions): Promise<SignInFigu
   await DatabaseCore.init();
   const repository = new DatabaseRepository(DatabaseCore.database);
   const raw = await options.openRaw('baseline.db');
-  for (const sql of await recorder.schema()) await raw.exec(sql);
+  const schema = await recorder.schema();
+  for (const sql of schema) await raw.exec(sql);
+  const keys = primaryKeys(schema);
 
   let userId = 0;
   const signIn = async (branchCount: number) => {
@@ -144,9 +188,15 @@ export async function measureSignIns(options: SignInOptions): Promise<SignInFigu
     await repository.storeAuth(auth);
     const app = options.now() - started;
     const statements = recorder.stop();
+    const baseline = replayed(statements, keys);
     const rawStarted = options.now();
-    await raw.replay(replayed(statements));
-    return { app, raw: options.now() - rawStarted, statements: statements.length };
+    await raw.replay(baseline);
+    return {
+      app,
+      raw: options.now() - rawStarted,
+      statements: statements.length,
+      baseline: baseline.length,
+    };
   };
 
   const figures: SignInFigure[] = [];
@@ -159,6 +209,7 @@ export async function measureSignIns(options: SignInOptions): Promise<SignInFigu
       const app: number[] = [];
       const rawTimes: number[] = [];
       let statements = 0;
+      let baseline = 0;
       let spent = 0;
       while (
         app.length < options.rounds(branches) &&
@@ -168,12 +219,14 @@ export async function measureSignIns(options: SignInOptions): Promise<SignInFigu
         app.push(round.app);
         rawTimes.push(round.raw);
         statements = round.statements;
+        baseline = round.baseline;
         spent += round.app + round.raw;
       }
       const figure = {
         branches,
         rounds: app.length,
         statements,
+        baseline,
         app: median(app),
         raw: median(rawTimes),
       };
@@ -196,12 +249,14 @@ export const defaultRounds = (count: number) => (count <= 200 ? 31 : 5);
 export function signInTable(title: string, figures: readonly SignInFigure[]): string {
   const head =
     `${'branches'.padStart(8)}${'rounds'.padStart(8)}${'statements'.padStart(12)}` +
-    `${'storeAuth ms'.padStart(14)}${'raw txn ms'.padStart(12)}${'ratio'.padStart(9)}`;
+    `${'distinct'.padStart(10)}${'storeAuth ms'.padStart(14)}${'raw txn ms'.padStart(12)}` +
+    `${'ratio'.padStart(9)}`;
   const lines = figures.map(
     (f) =>
       `${String(f.branches).padStart(8)}${String(f.rounds).padStart(8)}` +
-      `${String(f.statements).padStart(12)}${f.app.toFixed(2).padStart(14)}` +
-      `${f.raw.toFixed(2).padStart(12)}${`${(f.app / f.raw).toFixed(2)}x`.padStart(9)}`,
+      `${String(f.statements).padStart(12)}${String(f.baseline).padStart(10)}` +
+      `${f.app.toFixed(2).padStart(14)}${f.raw.toFixed(2).padStart(12)}` +
+      `${`${(f.app / f.raw).toFixed(2)}x`.padStart(9)}`,
   );
   return [`\n${title} (median ms per sign-in)`, head, ...lines].join('\n');
 }

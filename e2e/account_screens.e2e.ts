@@ -112,6 +112,11 @@ describe('the account forms take typing', () => {
         expect(await focused()).toBe(field);
         expect(await tab.page.getByTestId(field).inputValue()).toBe('1234567');
       }
+      // Back into a filled field: the keys go on where its text ends.
+      for (const field of fields) {
+        await typeInto(field, '9');
+        expect(await tab.page.getByTestId(field).inputValue()).toBe('12345679');
+      }
       // The card's corner holds no control: a click there takes the focus from the field.
       await tab.page.getByTestId(`${screen}.card`).click({ position: { x: 4, y: 4 } });
       expect(await focused()).not.toBe(fields[fields.length - 1]);

@@ -37,12 +37,9 @@ async function openServices(): Promise<FrameLocator> {
   return page.frameLocator('[data-testid="qorvana_web.web_view"] iframe');
 }
 
-it('prints a receipt on the virtual printer once a printer is chosen', async () => {
+/** No printer chosen yet: the first receipt opens the printer choice instead of printing. */
+async function choosePrinterOnFirstReceipt(web: FrameLocator): Promise<void> {
   const { page } = test;
-  const jobsBefore = (await printedJobs()).length;
-  const web = await openServices();
-
-  // No printer chosen yet: the app asks for one instead of printing.
   await clickInFrame(web, web.getByRole('button', { name: 'printTicket', exact: true }));
   await page.getByTestId('route.impresora-seleccionar').waitFor(SCREEN_TIMEOUT);
   await page.getByText('Impresora virtual').click();
@@ -51,9 +48,18 @@ it('prints a receipt on the virtual printer once a printer is chosen', async () 
   await page
     .getByTestId('route.impresora-seleccionar')
     .waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+}
+
+const PRINTED = 'No se olvide de su comprobante.';
+
+it('prints a receipt on the virtual printer once a printer is chosen', async () => {
+  const { page } = test;
+  const jobsBefore = (await printedJobs()).length;
+  const web = await openServices();
+  await choosePrinterOnFirstReceipt(web);
 
   await clickInFrame(web, web.getByRole('button', { name: 'printTicket', exact: true }));
-  await page.getByText('No se olvide de su comprobante.').waitFor(SCREEN_TIMEOUT);
+  await page.getByText(PRINTED).waitFor(SCREEN_TIMEOUT);
 
   const jobs = await printedJobs();
   expect(jobs).toHaveLength(jobsBefore + 1);
@@ -63,6 +69,30 @@ it('prints a receipt on the virtual printer once a printer is chosen', async () 
   expect(texts).toContain('Escanee QR para mas informacion');
   expect(texts.at(-1)).toMatch(/^Para mas info /);
   expect(jobs[0].unknownBytes).toBe(0);
+  expect(test.failures).toEqual([]);
+});
+
+it('prints a receipt sent while another prints after it, each under its own loading dialog', async () => {
+  const { page } = test;
+  const web = await openServices();
+  await choosePrinterOnFirstReceipt(web);
+  const jobsBefore = (await printedJobs()).length;
+
+  await clickInFrame(web, web.getByRole('button', { name: 'printTicket dos veces', exact: true }));
+  await page.getByTestId('dialog.loading').waitFor(SCREEN_TIMEOUT);
+  // The page sends the second a second later, while the first prints (its pauses take seconds).
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  expect(await page.getByTestId('dialog.loading').count()).toBe(1);
+  await page.getByText(PRINTED).waitFor(SCREEN_TIMEOUT);
+  expect(await printedJobs()).toHaveLength(jobsBefore + 1);
+
+  // The second waits while the first one's outcome is read, then prints under its own dialog.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(await printedJobs()).toHaveLength(jobsBefore + 1);
+  await page.getByTestId('dialog.close_button').click();
+  await page.getByTestId('dialog.loading').waitFor(SCREEN_TIMEOUT);
+  await page.getByText(PRINTED).waitFor(SCREEN_TIMEOUT);
+  expect(await printedJobs()).toHaveLength(jobsBefore + 2);
   expect(test.failures).toEqual([]);
 });
 

@@ -106,6 +106,45 @@ describe('the web screens in the web preview', () => {
     expect(tab.failures).toEqual([]);
   });
 
+  it('goes back one step of the web application per tap, and the browser’s back leaves the screen', async () => {
+    const GO_BACK = '← {"event":"goBack","qorvanaEvent":true}';
+    const goBacks = () =>
+      balance().getByTestId('sample.log').getByText(GO_BACK, { exact: true }).count();
+    const title = (text: string) =>
+      balance().locator('#title').getByText(text, { exact: true }).waitFor(SCREEN_TIMEOUT);
+    await servicesScreen();
+
+    // The sample page answers "goBack" with history.back(), as single-page applications do.
+    await tab.page.getByTestId('qorvana_web.balance').click();
+    await title('Mi cuenta');
+    await tab.page.getByTestId('bateria_web.operations_row').click();
+    await title('Movimientos');
+    await tab.page.getByTestId('bateria_web.back_button').click();
+    await title('Mi cuenta');
+    await gone('bateria_web.back_button');
+    // A while later: that one tap was one "goBack", and the page's own history moved once.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await goBacks()).toBe(1);
+    await tab.page.goBack();
+    await gone('route.bateria-web');
+
+    // Opened on the operations, the page has no step back: the tap moves nothing, once.
+    await pressSample(services(), 'a saldo (movimientos)');
+    await title('Movimientos');
+    await tab.page.getByTestId('bateria_web.back_button').click();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await goBacks()).toBe(1);
+    await title('Movimientos');
+    await shown('route.bateria-web');
+
+    // A reload starts the app again, which resumes the session on the services screen.
+    await tab.page.reload();
+    await shown('route.qorvana-web');
+    await gone('qorvana_web.page_loading');
+    expect(await tab.page.getByTestId('route.bateria-web').count()).toBe(0);
+    expect(tab.failures).toEqual([]);
+  });
+
   it('shows the numbered message of an error code and, five seconds later, the user list', async () => {
     await servicesScreen();
     await pressSample(services(), 'bad_auth.token.expired');

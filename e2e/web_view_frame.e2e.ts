@@ -19,6 +19,8 @@ import { clickInFrame } from './preview';
 declare global {
   interface Window {
     harness: Harness;
+    events: string[];
+    topPops: number;
     seen: { self: boolean; origin: string; data: unknown }[];
     hasChannel: boolean;
     qorvanaChannel: { postMessage(text: string): void };
@@ -53,6 +55,17 @@ function pages(): Record<string, string> {
         window.qorvanaChannel.postMessage('hola desde ' + location.pathname);
       </script>`),
     '/next.html': body(`<script>qorvanaChannel.postMessage('hola desde /next.html')</script>`),
+    // A single-page application: hash routes, pushState, and its own back.
+    '/spa.html': body(`
+      <a id="uno" href="#/uno">uno</a>
+      <button id="dos" onclick="history.pushState({ paso: 2 }, '', '/spa.html?dos#/dos')">dos</button>
+      <a id="otra" href="/next.html">otra página</a>
+      <script>
+        window.events = [];
+        addEventListener('hashchange', function () { events.push('hashchange ' + location.hash); });
+        addEventListener('popstate', function (e) { events.push('popstate ' + JSON.stringify(e.state)); });
+        qorvanaChannel.postMessage('listo ' + location.pathname + location.search + location.hash);
+      </script>`),
     // Another origin framed by the web application: it tries to speak for it.
     '/nested.html': body(`<script>
       var forged = { qorvanaBridge: 'channel', text: 'intruso', url: document.referrer };
@@ -233,6 +246,53 @@ describe('the web preview’s web view', () => {
     await until(() => web.log.includes('POST /form'));
     expect(web.bodies['/form']).toBe('monto=150000');
     expect(new URL(appFrame().url()).hostname.endsWith('.localhost')).toBe(true);
+  });
+
+  it('keeps the web application’s history to itself, as a phone’s web view does', async () => {
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => {
+      window.topPops = 0;
+      window.addEventListener('popstate', () => (window.topPops += 1));
+    });
+    expect(await open(`${APP}/spa.html`)).toBe(true);
+    await received('listo /spa.html');
+    const frame = appFrame();
+    const at = () => frame.evaluate(() => location.pathname + location.search + location.hash);
+    const events = () => frame.evaluate(() => window.events.splice(0));
+    const back = () => frame.evaluate(() => history.back());
+
+    await clickIn('#uno');
+    await frame.waitForFunction(() => location.hash === '#/uno');
+    await clickIn('#dos');
+    expect(await at()).toBe('/spa.html?dos#/dos');
+    await events();
+
+    // Back twice along the page's own entries, with the events a browser gives...
+    await back();
+    await frame.waitForFunction(() => window.events.length >= 2);
+    expect(await at()).toBe('/spa.html#/uno');
+    expect(await events()).toEqual(['popstate null', 'hashchange #/uno']);
+    await back();
+    await frame.waitForFunction(() => window.events.length >= 2);
+    expect(await at()).toBe('/spa.html');
+    // ...and none past its first: the app around it is not the web application's history.
+    await back();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await events();
+    expect(await at()).toBe('/spa.html');
+    await frame.evaluate(() => history.go(2));
+    await frame.waitForFunction(() => location.hash === '#/dos');
+    expect(await frame.evaluate(() => history.state)).toEqual({ paso: 2 });
+
+    // Another document of the web application, and back to the page of several entries.
+    await clickIn('#otra');
+    await received('hola desde /next.html');
+    await appFrame().evaluate(() => history.back());
+    await received('listo /spa.html?dos#/dos');
+    await appFrame().evaluate(() => history.back());
+    await appFrame().waitForFunction(() => location.hash === '#/uno');
+
+    expect(await page.evaluate(() => [history.length, window.topPops])).toEqual([before, 0]);
   });
 
   it('runs scripts in the app’s frame', async () => {

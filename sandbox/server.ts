@@ -1,9 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { EnvFile } from '@app/environment/env_file';
+
 import { buildSandbox } from './backend/app';
 
 const HOST = '127.0.0.1';
 
+/** The port of SANDBOX_URL in the project's .env, the address every other one there follows. */
+function portOfEnv(): string | undefined {
+  const file = path.join(__dirname, '..', '.env');
+  if (!fs.existsSync(file)) return undefined;
+  const url = EnvFile.parse(fs.readFileSync(file, 'utf8')).get('SANDBOX_URL');
+  if (!url || !URL.canParse(url)) return undefined;
+  return new URL(url).port || '80';
+}
+
 function port(): number {
-  const text = process.env.SANDBOX_PORT ?? '8090';
+  const text = process.env.SANDBOX_PORT || portOfEnv() || '8090';
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1 || value > 65535) {
     throw new Error(`SANDBOX_PORT no es un puerto: ${text}`);

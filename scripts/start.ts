@@ -1,8 +1,10 @@
 /**
  * `npm start`: the sandbox backend and the Expo web preview together. Extra arguments go to
- * `expo start`. When one of the two stops, the other is stopped too; Ctrl-C stops both.
- * A backend already listening on the sandbox's port (a separate `npm run sandbox`) is used as it is.
- * The web-view proxy runs in this process, on a free port that the preview's bundle is told.
+ * `expo start` (`--port N` is the preview's port, 8081 by default). When one of the two stops,
+ * the other is stopped too; Ctrl-C stops both. A backend already listening on the sandbox's port
+ * (a separate `npm run sandbox`) is used as it is. The web-view proxy runs in this process, on a
+ * free port that the preview's bundle is told, or on the one `--proxy-port N` fixes. The terminal
+ * shows the browser's warnings and errors; `--all-browser-logs` shows every line of its console.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
@@ -83,6 +85,27 @@ function devServerPort(args: readonly string[]): number {
 }
 
 /**
+ * `--proxy-port N` (or `--proxy-port=N`) and `--all-browser-logs` are this script's; the rest is
+ * `expo start`'s.
+ */
+function splitArguments(args: readonly string[]) {
+  const expoArgs: string[] = [];
+  let given: string | undefined;
+  let allBrowserLogs = false;
+  for (let i = 0; i < args.length; i += 1) {
+    if (args[i] === '--proxy-port') given = args[++i] ?? '';
+    else if (args[i].startsWith('--proxy-port=')) given = args[i].slice('--proxy-port='.length);
+    else if (args[i] === '--all-browser-logs') allBrowserLogs = true;
+    else expoArgs.push(args[i]);
+  }
+  const proxyPort = given === undefined ? 0 : Number(given);
+  if (!Number.isInteger(proxyPort) || proxyPort < 0 || proxyPort > 65535) {
+    throw new Error(`--proxy-port no es un puerto: ${given}`);
+  }
+  return { proxyPort, allBrowserLogs, expoArgs };
+}
+
+/**
  * `expo start --web` stops when it cannot open a browser, as on a Linux machine without a
  * display (a server reached over SSH): there it is told not to try, and the address is shown.
  */
@@ -109,12 +132,15 @@ async function main() {
       env: { SANDBOX_PORT: String(port) },
     });
   }
-  const proxy = await startPreviewServer();
+  const { proxyPort, allBrowserLogs, expoArgs } = splitArguments(process.argv.slice(2));
+  const proxy = await startPreviewServer({ port: proxyPort });
   closeProxy = proxy.close;
   console.log(`[start] web-view proxy for the preview's web screens on port ${proxy.port}`);
-  const expoArgs = process.argv.slice(2);
   const origin = `http://localhost:${devServerPort(expoArgs)}`;
-  run('expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', ...expoArgs], {
+  // The terminal keeps the browser's warnings and errors (scripts/expo_terminal.js).
+  const terminal = allBrowserLogs ? [] : ['--require', require.resolve('./expo_terminal.js')];
+  const cli = [...terminal, require.resolve('expo/bin/cli'), 'start', '--web', ...expoArgs];
+  run('expo', process.execPath, cli, {
     env: { EXPO_PUBLIC_WEB_VIEW_PROXY_PORT: String(proxy.port), ...browserSetting(origin) },
   });
   // The first build takes seconds: it starts now, with its progress here, and the page shows

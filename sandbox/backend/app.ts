@@ -13,6 +13,7 @@ import { registerSignUpPage, SIGN_UP_PATH } from './sign_up';
 import { SandboxState } from './state';
 import { registerVirtualPrinter } from '../virtual_printer/virtual_printer';
 import { registerSampleWebApp, SAMPLE_WEB_PREFIX } from '../web/sample_web_app';
+import { registerSitePages, SITE_PATH } from '../web/site_pages';
 
 export interface SandboxOptions {
   /**
@@ -176,9 +177,11 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
       body: request.body,
     });
     if (journal.length > journalSize) journal.splice(0, journal.length - journalSize);
-    // The failure switch is for the API; the sample web application and the sign-up page
-    // always answer.
-    if (path.startsWith(SAMPLE_WEB_PREFIX) || path.startsWith(SIGN_UP_PATH)) return;
+    // The failure switch is for the API; the sample web application, the site's pages and the
+    // sign-up page always answer.
+    if (path.startsWith(SAMPLE_WEB_PREFIX) || path === SITE_PATH || path.startsWith(SIGN_UP_PATH)) {
+      return;
+    }
 
     const plan = failure;
     if (!plan) return;
@@ -219,6 +222,7 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
   );
 
   registerSampleWebApp(app);
+  registerSitePages(app);
   registerSignUpPage(app);
   registerLoginRoutes(app, state, {
     clockSkewMs: options.clockSkewMs ?? 5 * 60 * 1000,

@@ -14,7 +14,8 @@ const STYLE = `
   p.note { font-size: 0.8rem; color: #666; }
 `;
 
-function page(title: string, content: string): string {
+/** A small page of the network's sites, in its colours. */
+export function page(title: string, content: string): string {
   return `<!DOCTYPE html>
 <html lang="es">
 <head>
@@ -49,7 +50,7 @@ const SENT = page(
 <p data-testid="sign_up.sent">Recibimos tu solicitud. Te contactaremos pronto.</p>`,
 );
 
-const html = (reply: FastifyReply, body: string) =>
+export const html = (reply: FastifyReply, body: string) =>
   reply
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')

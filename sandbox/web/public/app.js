@@ -329,16 +329,27 @@
     ],
     [
       'Comprobantes',
-      ['automaticPrintTicket', 'printTicket', 'shareTicket', 'shareTicketWhatsapp'].map(
-        function (name) {
+      ['automaticPrintTicket', 'printTicket', 'shareTicket', 'shareTicketWhatsapp']
+        .map(function (name) {
           return [
             name,
             function () {
               send(name, receipt());
             },
           ];
-        },
-      ),
+        })
+        .concat([
+          [
+            // The customer's copy and the branch's, the second sent while the first prints.
+            'printTicket dos veces',
+            function () {
+              send('printTicket', receipt());
+              setTimeout(function () {
+                send('printTicket', receipt());
+              }, 1000);
+            },
+          ],
+        ]),
     ],
     [
       'Otros',

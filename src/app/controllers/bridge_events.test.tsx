@@ -37,6 +37,9 @@ const SECOND = 1000;
 const journal = (path: string) =>
   app.sandbox.app.sandbox.journal.filter((entry) => entry.path === path);
 
+const INTERNO_DESCONOCIDO =
+  'Error interno DESCONOCIDO 103: Falló la comunicación, vuelva a intentarlo más tarde';
+
 const OPERATIONS = {
   name: 'MyAccountOperationList',
   fullPath: '/my-account/operations',
@@ -159,6 +162,8 @@ describe('error codes', () => {
     expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
     await advance(1);
     expect(stack()).toEqual([AppRoutes.userList]);
+    // The user list then offers no way back into the ended session.
+    expect(AppNavigator.arguments(AppRoutes.userList)).toBe(true);
     expect(shownDialog()).toBeUndefined();
   });
 
@@ -232,9 +237,7 @@ describe('the once-per-web-session guard', () => {
     send(balance.page, 'error', { debug: false, errorCode: 'unknown_error' });
     send(services.page, 'eventoInventado');
     send(services.page, 'error', { debug: false, errorCode: 'bad_auth.merchant.disabled' });
-    expect(dialogMessage()).toBe(
-      'Error interno DESCONOCIDO 103: Falló la comunicación, vuelva a intentarlo más tarde\n',
-    );
+    expect(dialogMessage()).toBe(`${INTERNO_DESCONOCIDO}\n`);
     expect(reportTexts(app)).toEqual(['defaultErrorAction - DESCONOCIDO']);
     expect(WebController.errorActionCount).toBe(1);
 
@@ -316,10 +319,14 @@ describe('"statusAffected"', () => {
     const { page } = await openServices(app);
     const statusPath = `/api/branch/${CENTRO}/status`;
     const before = journal(statusPath).length;
+    // The payment the page reports has moved the balance at the backend.
+    app.sandbox.app.sandbox.state.merchant(10)!.accounts.PYG.funds.available = 123_456;
     send(page, 'statusAffected');
     await until(() => page.posted.length === 1, 'the context');
     expect(journal(statusPath)).toHaveLength(before + 1);
-    expect(JSON.parse(page.posted[0].message).event).toBe('setContext');
+    const message = JSON.parse(page.posted[0].message) as { event: string; contentInfo: string };
+    expect(message.event).toBe('setContext');
+    expect(JSON.stringify(JSON.parse(message.contentInfo).merchantAccounts)).toContain('123456');
   });
 });
 
@@ -529,7 +536,9 @@ describe('"refreshToken"', () => {
     expect(refreshed?.getTokenValue()).not.toBe(session.getTokenValue());
     expect(shownDialog()).toBeUndefined();
 
-    await advance(SECOND);
+    await advance(SECOND - 1);
+    expect(shownDialog()).toBeUndefined();
+    await advance(1);
     expect(shownDialog()).toMatchObject({
       title: '\nOperación exitosa',
       message: 'La sesión de usuario ha sido actualizada',
@@ -605,5 +614,22 @@ describe('"closeBattery"', () => {
     send(services.page, 'closeBattery');
     await advance(0);
     expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
+  });
+
+  it.each([
+    { dialog: 'its own message', errorAction: false },
+    { dialog: "an error action's message", errorAction: true },
+  ])('with $dialog up: the screen closes, the message stays: $errorAction', async (row) => {
+    await signInAt(app);
+    await openServices(app);
+    const balance = await openBalance(app);
+    if (row.errorAction) send(balance.page, 'error', { debug: false, errorCode: 'unknown_error' });
+    else act(() => balance.controller.dialogBatteryError('Saldo no disponible'));
+    send(balance.page, 'closeBattery');
+    await advance(0);
+    expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
+    expect(dialogMessage()).toBe(row.errorAction ? `${INTERNO_DESCONOCIDO}\n` : undefined);
+    await advance(5 * SECOND);
+    expect(stack()).toEqual(row.errorAction ? [AppRoutes.userList] : [AppRoutes.qorvanaWeb]);
   });
 });

@@ -31,7 +31,12 @@ import {
   withNodeFetch,
 } from '@test/virtual_printer';
 
-import { MAX_TICKET_LINES, PrinterController, type TicketResult } from './printer_controller';
+import {
+  MAX_TICKET_LINES,
+  PrinterController,
+  QR_TOO_LONG,
+  type TicketResult,
+} from './printer_controller';
 
 const SERVICE = 'http://127.0.0.1:8090/qorvana';
 const ADDRESS = TEST_PRINTER.address as string;
@@ -294,7 +299,7 @@ describe('printTicket: what stops a ticket', () => {
   it('refuses a QR content too long for a QR code before touching the printer', async () => {
     expect(await ticket(['A'], { qr: `${RECEIPT_URL}?${'x'.repeat(3000)}` })).toMatchObject({
       success: false,
-      message: PRINT_FAILED,
+      message: QR_TOO_LONG,
       error: { code: 'qr_too_long' },
     });
     // Without the QR wanted, its content does not matter.

@@ -39,6 +39,8 @@ export const MAX_TICKET_LINES = 300;
 export const MAX_TICKET_CHARACTERS = 20_000;
 
 const PRINT_FAILED = 'Ha ocurrido un error durante la impresión.';
+export const QR_TOO_LONG =
+  'No se puede imprimir el ticket: el código QR del comprobante es demasiado largo.';
 
 // One printer access for the whole app: tickets from every screen print one after another.
 const tickets = new SerialQueue();
@@ -245,10 +247,10 @@ export class PrinterController extends Controller {
     if (isWithQR && qrContent && !qrCodeFits(qrContent, this.qrDots())) {
       return {
         success: false,
-        message: PRINT_FAILED,
+        message: QR_TOO_LONG,
         error: {
           code: 'qr_too_long',
-          message: `El contenido del QR (${qrContent.length} caracteres) no cabe en un código QR de ${this.qrDots()} puntos.`,
+          message: `El contenido del QR tiene ${qrContent.length} caracteres: no cabe en ningún código QR.`,
         },
       };
     }

@@ -4,6 +4,7 @@ import { DatabaseCore } from '@app/data/database/database_core';
 
 import { setDevPrints } from '@app/shared/utils/logger';
 
+import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 
 import {
@@ -12,6 +13,7 @@ import {
   dialogMessage,
   kestrum,
   openServices,
+  renderWebApp,
   reportTexts,
   send,
   shownDialog,
@@ -205,8 +207,9 @@ describe('the debug lines and the context dialog', () => {
     expect(lines[2]).toBe('::::::::');
     expect(lines.join('\n')).not.toContain(token);
 
+    await advance(5 * SECOND - 1);
     expect(shownDialog()).toBeUndefined();
-    await advance(5 * SECOND);
+    await advance(1);
     const dialog = shownDialog();
     expect(dialog).toMatchObject({ kind: 'element', title: '\nContexto' });
     const text = dialog?.kind === 'element' ? String(dialog.element) : '';
@@ -277,6 +280,39 @@ describe('the ready timer', () => {
     act(() => controller.changeUser());
     await advance(2 * READY_TIMEOUT);
     expect(controller.isClosed).toBe(true);
+    expect(shownDialog()).toBeUndefined();
+    expect(reportTexts(app)).toEqual([]);
+  });
+});
+
+describe('a screen left while it loads', () => {
+  it.each([
+    { left: 'before its branch is read', at: 'onLoadView' },
+    { left: 'while its merchant is read', at: 'getMerchant' },
+  ])('$left starts nothing that would end the next screen', async ({ at }) => {
+    await signInAt(app);
+    const servicesUrl = (await app.db.getActiveSession())!.services.url;
+    const leave = () => AppNavigator.replaceAll(AppRoutes.login);
+    jest.spyOn(kestrum(), 'onLoadView').mockImplementation(async () => {
+      if (at === 'onLoadView') {
+        leave();
+        // The user list signed the branch off meanwhile.
+        await app.db.updateStatusBranch(CENTRO, false);
+      }
+      return servicesUrl;
+    });
+    const repository = kestrum().databaseRepository;
+    const getMerchant = repository.getMerchant.bind(repository);
+    jest.spyOn(repository, 'getMerchant').mockImplementation((branch) => {
+      if (at === 'getMerchant') leave();
+      return getMerchant(branch);
+    });
+    await renderWebApp(AppRoutes.qorvanaWeb);
+    // The screen's first frame, then its onReady.
+    await advance(50);
+    await until(() => stack()[0] === AppRoutes.login, 'the screen to be left');
+    await advance(2 * READY_TIMEOUT);
+    expect(stack()).toEqual([AppRoutes.login]);
     expect(shownDialog()).toBeUndefined();
     expect(reportTexts(app)).toEqual([]);
   });
@@ -405,6 +441,20 @@ describe('the error actions', () => {
 
     await act(() => controller.loadWebSession());
     expect(WebController.errorActionCount).toBe(0);
+  });
+
+  it('still show the message and leave when the logout fails', async () => {
+    await signInAt(app);
+    const { controller } = await openServices(app);
+    jest.spyOn(kestrum(), 'invalidateSession').mockRejectedValue(new Error('disco lleno'));
+    await act(async () => {
+      void controller.badTokenAction('BAD TOKEN - EXPIRED', 'Sesión vencida');
+    });
+    await until(() => dialogMessage() !== undefined, 'the message');
+    expect(dialogMessage()).toBe('Sesión vencida\n');
+    expect(reportTexts(app)).toContain('invalidateSession - disco lleno');
+    await advance(5 * SECOND);
+    expect(stack()).toEqual([AppRoutes.userList]);
   });
 
   it('"WithOutNav" shows its message and stays, whatever the count', async () => {

@@ -632,16 +632,16 @@ export abstract class WebController extends Controller {
   handleLastAppError(): Promise<void> | void {
     const code = this.kestrum.getAndClearLastAppErrorCode();
     if (code === '') return;
-    const [kind, subject, detail = ''] = code.split('.');
-    if (kind === 'bad_auth') return this.handleBadAuth(subject, detail);
-    if (kind === 'unknown_error') return this.handleUnknowError();
+    const parts = code.split('.');
+    if (parts[0] === 'bad_auth') return this.handleBadAuth(parts[1], parts[2] ?? '');
+    if (parts[0] === 'unknown_error') return this.handleUnknowError();
     return this.defaultErrorAction(
       'ERROR - ERROR DESCONOCIDO',
       'Error interno PRIMARY 103: Falló la comunicación, vuelva a intentarlo más tarde',
     );
   }
 
-  handleUnknowError(): Promise<void> {
+  handleUnknowError(): Promise<void> | void {
     return this.defaultErrorAction(
       'DESCONOCIDO',
       'Error interno DESCONOCIDO 103: Falló la comunicación, vuelva a intentarlo más tarde',
@@ -649,7 +649,7 @@ export abstract class WebController extends Controller {
   }
 
   /** `subject` is undefined for the bare kind "bad_auth". */
-  handleBadAuth(subject: string | undefined, detail: string): Promise<void> {
+  handleBadAuth(subject: string | undefined, detail: string): Promise<void> | void {
     switch (subject) {
       case undefined:
         return this.defaultErrorAction(
@@ -675,19 +675,19 @@ export abstract class WebController extends Controller {
     }
   }
 
-  handleBadToken(detail: string): Promise<void> {
+  handleBadToken(detail: string): Promise<void> | void {
     return this.actOnRow(BAD_TOKEN.get(detail) ?? BAD_TOKEN_OTHER);
   }
 
-  handleBadMerchant(detail: string): Promise<void> {
+  handleBadMerchant(detail: string): Promise<void> | void {
     return this.actOnRow(BAD_MERCHANT.get(detail) ?? BAD_MERCHANT_OTHER);
   }
 
-  handleBadBranch(detail: string): Promise<void> {
+  handleBadBranch(detail: string): Promise<void> | void {
     return this.actOnRow(BAD_BRANCH.get(detail) ?? BAD_BRANCH_OTHER);
   }
 
-  private actOnRow({ logout, report, message }: ErrorRow): Promise<void> {
+  private actOnRow({ logout, report, message }: ErrorRow): Promise<void> | void {
     return logout ? this.badTokenAction(report, message) : this.defaultErrorAction(report, message);
   }
 
@@ -853,9 +853,9 @@ export abstract class WebController extends Controller {
   /** Closes the balance screen when it is the one shown. */
   closeBattery(): void {
     if (currentRoute.get() !== AppRoutes.bateriaWeb) return;
-    // Back closes a dialog first; the screen goes with its dialog.
-    Utils.closeDialog();
-    AppNavigator.back();
+    // The screen goes with its own dialog; an error action's message stays until it leaves.
+    if (WebController.errorActionCount === 0) Utils.closeDialog();
+    AppNavigator.pop();
   }
 
   async refreshToken(): Promise<void> {
@@ -929,21 +929,25 @@ export abstract class WebController extends Controller {
     return ExternalController.crashReport(text);
   }
 
-  async defaultErrorAction(report: string, message: string): Promise<void> {
+  // One that finds the web session ended already answers at once, leaving nothing to wait for.
+  defaultErrorAction(report: string, message: string): Promise<void> | void {
     if (WebController.errorActionCount !== 0) return;
     WebController.errorActionCount = 1;
     Utils.closeDialog();
     void this.crashReport(`defaultErrorAction - ${report}`);
     Utils.dialogoErrorAvisoSinBoton(message);
-    await pause(ERROR_ACTION_WAIT_MS);
-    this.navigateToUserList();
+    return this.toUserListAfterMessage();
   }
 
-  async logoutAndGoToUserListWithMessage(message: string): Promise<void> {
+  logoutAndGoToUserListWithMessage(message: string): Promise<void> | void {
     if (WebController.errorActionCount !== 0) return;
     WebController.errorActionCount = 1;
     Utils.closeDialog();
     void this.crashReport(`logoutAndGoToUserListWithMessage - ${message}`);
+    return this.logoutThenLeave(message);
+  }
+
+  private async logoutThenLeave(message: string): Promise<void> {
     try {
       await this.kestrum.invalidateSession();
     } catch (error) {
@@ -951,11 +955,15 @@ export abstract class WebController extends Controller {
       void this.crashReport(`invalidateSession - ${errorText(error)}`);
     }
     Utils.dialogoErrorAvisoSinBoton(message);
+    await this.toUserListAfterMessage();
+  }
+
+  private async toUserListAfterMessage(): Promise<void> {
     await pause(ERROR_ACTION_WAIT_MS);
     this.navigateToUserList();
   }
 
-  badTokenAction(report: string, message: string): Promise<void> {
+  badTokenAction(report: string, message: string): Promise<void> | void {
     void this.crashReport(`badTokenAction - ${report}`);
     return this.logoutAndGoToUserListWithMessage(message);
   }
@@ -982,12 +990,17 @@ export abstract class WebController extends Controller {
       return;
     }
     if (!(result instanceof Promise)) return;
+    // One reaction per outcome: a message's handling is on the bridge's path.
     const tracked: Promise<void> = result.then(
-      () => undefined,
-      (error: unknown) => reportEscaped(error),
+      () => {
+        pendingWork.delete(tracked);
+      },
+      (error: unknown) => {
+        pendingWork.delete(tracked);
+        reportEscaped(error);
+      },
     );
     pendingWork.add(tracked);
-    void tracked.finally(() => pendingWork.delete(tracked));
   }
 }
 

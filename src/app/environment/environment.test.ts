@@ -130,6 +130,21 @@ describe('Environment.init', () => {
     expect(env.appName).toBe('Qorvana = DEV');
   });
 
+  it('builds values on keys set on earlier lines, and leaves other names as written', async () => {
+    const env = await load(
+      `SANDBOX_URL=http://127.0.0.1:9100\n${envText({
+        LOGIN_URL_DEV: '${SANDBOX_URL}',
+        FORMAR_PARTE_URL_DEV: '${SANDBOX_URL}/formar-parte',
+        APP_NAME_DEV: 'Qorvana ${LATER} ${SANDBOX_URL',
+      })}\nLATER=x\n`,
+    );
+    expect([env.loginUrl, env.formarParteUrl, env.appName]).toEqual([
+      'http://127.0.0.1:9100',
+      'http://127.0.0.1:9100/formar-parte',
+      'Qorvana ${LATER} ${SANDBOX_URL',
+    ]);
+  });
+
   // Only the web preview prints on a virtual printer: deployments leave the key out.
   it.each([
     ['absent', undefined, null],

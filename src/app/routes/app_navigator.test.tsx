@@ -17,7 +17,7 @@ import { ExternalController, type NavigatorObserver } from '@app/controllers/ext
 
 import { AppNavigation } from './app_navigation';
 import { AppNavigator } from './app_navigator';
-import type { AppPage } from './app_pages';
+import type { AppPage, LoadedPage } from './app_pages';
 import { AppRoutes, type RouteName } from './app_routes';
 import { routeTestId } from './route_screen';
 import { useController } from './use_controller';
@@ -94,12 +94,17 @@ function lazily(page: AppPage): AppPage {
   return { name: page.name, load: async () => ({ binding: binding!, screen: screen! }) };
 }
 
+/** The load of "/impresora-seleccionar", which the test lets finish. */
+let slowLoad: { resolve(page: LoadedPage): void } | undefined;
+
 /**
  * "/debug" registers a controller and then fails to draw; "/utilidades" fails to load; "/branches"
- * and "/new-password" load on first entry.
+ * and "/new-password" load on first entry; "/impresora-seleccionar" loads when the test says.
  */
 const pages = Object.values(AppRoutes).map((name): AppPage => {
   switch (name) {
+    case AppRoutes.impresoraSeleccionar:
+      return { name, load: () => new Promise((resolve) => (slowLoad = { resolve })) };
     case AppRoutes.debug:
       return {
         name,
@@ -246,6 +251,19 @@ describe('a screen that fails to draw', () => {
     expect(broken.isClosed).toBe(true);
     expect(registry.isRegistered(BrokenProbe)).toBe(false);
     jest.mocked(console.error).mockRestore();
+  });
+});
+
+describe('a screen loaded on first entry', () => {
+  it('shows the frame with a spinner until it has loaded', async () => {
+    await renderApp();
+    await navigate(() => AppNavigator.push(AppRoutes.impresoraSeleccionar));
+    expect(screen.getByLabelText('Cargando')).toHaveProp('accessibilityRole', 'progressbar');
+
+    const Loaded = () => <Text testID="loaded">Seleccione una impresora</Text>;
+    await act(async () => slowLoad!.resolve({ binding: { dependencies() {} }, screen: Loaded }));
+    expect(screen.queryByTestId('route.loading')).toBeNull();
+    expect(screen.getByTestId('loaded')).toBeOnTheScreen();
   });
 });
 

@@ -71,10 +71,12 @@ class AppNavigatorService {
 
   /** Closes the dialog when one is up; otherwise goes back one route, if there is one below. */
   back(): void {
-    if (dialogStore.isOpen) {
-      dialogStore.close();
-      return;
-    }
+    if (dialogStore.isOpen) dialogStore.close();
+    else this.pop();
+  }
+
+  /** Goes back one route, if there is one below, whatever dialog is up. */
+  pop(): void {
     this.perform(() => {
       if (this.ref.canGoBack()) this.ref.goBack();
     });

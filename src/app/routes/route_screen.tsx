@@ -1,8 +1,13 @@
 import type { RouteProp } from '@react-navigation/native';
 import { Component, createContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { registry } from '@app/core/registry/registry';
+
+import { AppBarFrame } from '@app/shared/widgets/screen_app_bar';
 
 import { ExternalController } from '@app/controllers/external_controller';
 
@@ -47,7 +52,11 @@ export async function loadPages(pages: readonly AppPage[]): Promise<void> {
   await Promise.all(pages.map(load));
 }
 
-/** A lazy page: blank until its binding and screen are loaded; a failed load fails the render. */
+/**
+ * A lazy page: the app's frame with a spinner until its binding and screen are loaded (the web
+ * preview fetches them on first entry, which may take seconds while a dev server bundles them);
+ * a failed load fails the render.
+ */
 function LazyScreen({ page, instance }: { page: AppPage; instance: RouteInstance }) {
   const [ready, setReady] = useState(() => loaded.get(page));
   const [failure, setFailure] = useState<{ error: unknown }>();
@@ -55,14 +64,30 @@ function LazyScreen({ page, instance }: { page: AppPage; instance: RouteInstance
     if (!ready) load(page).then(setReady, (error: unknown) => setFailure({ error }));
   }, [ready, page]);
   if (failure) throw failure.error;
-  return ready ? <BoundScreen page={ready} instance={instance} /> : null;
+  return ready ? <BoundScreen page={ready} instance={instance} /> : <LoadingFrame />;
+}
+
+function LoadingFrame() {
+  return (
+    <View style={styles.loading}>
+      <AppBarFrame />
+      <View style={styles.centred}>
+        <ActivityIndicator
+          color="white"
+          size="large"
+          accessibilityLabel="Cargando"
+          testID="route.loading"
+        />
+      </View>
+    </View>
+  );
 }
 
 /**
  * Wraps a route's screen: its binding runs once per route instance, before the screen is first
  * built, and what it registered is released when the route instance leaves the stack (the
  * screen's unmount; `beforeRemove` does not fire for every removal). A lazy page's binding and
- * screen are loaded on its first entry, which shows a blank screen meanwhile. A binding or screen
+ * screen are loaded on its first entry, which shows the frame with a spinner meanwhile. A binding or screen
  * that fails (or fails to load) is reported and leaves the screen blank; its registrations still
  * end with the route.
  */
@@ -116,4 +141,8 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { flex: 1, backgroundColor: PRIMARY_COLOR },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,11 +1,15 @@
 import type { SqlDatabase } from '@app/platform/sql/sql_database';
 
 import { DatabaseCore } from '@app/data/database/database_core';
+import { Auth } from '@app/data/models/auth';
 import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { BranchesProvider } from '@app/data/providers/branches_provider';
+import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
+import { MerchantsProvider } from '@app/data/providers/merchants_provider';
 
 import { CrashReporting } from '@app/shared/crash/crash_reporting';
 
-import { accountsObject } from '@test/fixtures/backend_objects';
+import { accountsObject, branchObject, signInData } from '@test/fixtures/backend_objects';
 import { aBranch, aMerchant, aUser, storagePerTest } from '@test/storage';
 
 import { DatabaseRepository, type PrinterConfigOptions } from './database_repository';
@@ -83,6 +87,34 @@ describe('branches of a user', () => {
     await repository.insertBranch(aUser(), aBranch(), aMerchant());
     await database.execute('UPDATE branches SET name = NULL');
     await expect(repository.getBranches(7)).rejects.toThrow('NOMBRE NO CORRESPONDE');
+  });
+});
+
+describe('storing a sign-in', () => {
+  it('writes each distinct row once, leaving what writing every branch in turn leaves', async () => {
+    const data = signInData({ branchCount: 200 }) as { branches: unknown[] };
+    // A branch listed twice keeps its last form, as a second write would leave it.
+    data.branches.push(branchObject({ slug: 'suc-7-5', name: 'Sucursal 5 bis', merchantId: 33 }));
+    const writes = [
+      jest.spyOn(IntermediateUserBranchesProvider.prototype, 'insertUserBranches'),
+      jest.spyOn(BranchesProvider.prototype, 'insertBranch'),
+      jest.spyOn(MerchantsProvider.prototype, 'insertMerchant'),
+    ];
+    await repository.storeAuth(Auth.fromApi(data));
+
+    expect(writes.map((write) => write.mock.calls.length)).toEqual([200, 200, 3]);
+    const rows = (sql: string) => database.rawQuery(sql);
+    const branches = await rows('SELECT slug, name, merchantId FROM branches ORDER BY rowid');
+    expect(branches).toHaveLength(200);
+    expect(branches.at(-1)).toEqual({ slug: 'suc-7-5', name: 'Sucursal 5 bis', merchantId: 33 });
+    expect(await rows('SELECT id FROM merchants ORDER BY rowid')).toEqual([
+      { id: 31 },
+      { id: 32 },
+      { id: 33 },
+    ]);
+    expect(await rows('SELECT COUNT(*) AS n FROM user_branches WHERE user_id = 7')).toEqual([
+      { n: 200 },
+    ]);
   });
 });
 

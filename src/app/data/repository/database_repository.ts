@@ -364,11 +364,28 @@ async function storeAuthIn(
   if (await tables.users.readUser(user.id)) await tables.users.updateUser(user);
   else await tables.users.createUser(user);
   await tables.users.updateToken(user.id, token);
-  for (const branch of branches) {
-    const merchant = merchants.get(branch.merchantId);
-    if (merchant) await insertBranchIn(tables, user, branch, merchant);
+  // Every branch with its merchant, each row written once where its last write would be: a
+  // merchant shared by many branches is one row, and the rows end up as writing every branch's
+  // link, branch and merchant in turn would leave them.
+  const stored = branches.filter((branch) => merchants.has(branch.merchantId));
+  for (const branch of lastOfEach(stored, (b) => b.slug)) {
+    await tables.userBranches.insertUserBranches(new UserBranches(user.id, branch.slug));
+    await tables.branches.insertBranch(branch);
+  }
+  for (const branch of lastOfEach(stored, (b) => b.merchantId)) {
+    await tables.merchants.insertMerchant(merchants.get(branch.merchantId)!);
   }
   if (activeBranch) await tables.branches.updateStatusBranch(activeBranch.slug, true);
+}
+
+/** One item per key, the last one, in the order of the keys' last places. */
+function lastOfEach<T>(items: readonly T[], key: (item: T) => unknown): T[] {
+  const last = new Map<unknown, T>();
+  for (const item of items) {
+    last.delete(key(item));
+    last.set(key(item), item);
+  }
+  return [...last.values()];
 }
 
 async function insertBranchIn(

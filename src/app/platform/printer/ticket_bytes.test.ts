@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import { create as createQr } from 'qrcode';
 
 import {
@@ -6,14 +7,19 @@ import {
   TicketJob,
   initializeBytes,
   newLineBytes,
+  MIN_DOTS_PER_MODULE,
+  PAPER_DOTS,
   printableText,
   qrCodeBytes,
   qrCodeFits,
+  qrLayout,
   textBytes,
 } from './ticket_bytes';
 
 const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ');
+/** ESC a and the GS v 0 header. */
+const hexStart = (bytes: Uint8Array) => hex(bytes.subarray(0, 3 + RASTER_HEADER_BYTES));
 
 describe('the ESC/POS bytes of each operation', () => {
   it.each<[string, () => Uint8Array, string]>([
@@ -30,12 +36,12 @@ describe('the ESC/POS bytes of each operation', () => {
     expect(hex(make())).toBe(expected);
   });
 
-  it('puts the QR code in a GS v 0 raster of exactly the size asked for, centred', () => {
+  it('puts a short QR content in a GS v 0 raster of exactly the size asked for, centred', () => {
     for (const side of [125, 175, 225]) {
       const bytes = qrCodeBytes('https://qorvana.example/r/1', side, side);
       const bytesPerRow = Math.ceil(side / 8);
       // ESC a 1, then GS v 0 m xL xH yL yH.
-      expect(hex(bytes.subarray(0, 11))).toBe(
+      expect(hexStart(bytes)).toBe(
         hex(Uint8Array.of(0x1b, 0x61, 1, 0x1d, 0x76, 0x30, 0, bytesPerRow, 0, side, 0)),
       );
       expect(bytes.length).toBe(3 + RASTER_HEADER_BYTES + bytesPerRow * side);
@@ -47,9 +53,11 @@ describe('ticket text', () => {
   it.each([
     ['más', 'mas'],
     ['Ñandutí güero', 'Nanduti guero'],
-    ['¿Quién? ¡Sí!', '?Quien? ?Si!'],
+    ['¿Quién? ¡Sí!', '?Quien? !Si!'],
     ['N.º 5', 'N.o 5'],
-    ['Monto: 150.000 ₲', 'Monto: 150.000 ?'],
+    ['Monto: 150.000 ₲', 'Monto: 150.000 Gs.'],
+    ['«Hola» – “fin”… 25°', '"Hola" - "fin"... 25o'],
+    ['Total\u00a0€ 3 × 2', 'Total EUR 3 x 2'],
     ['emoji 😀 fin', 'emoji ? fin'],
     ['tab\there\nline', 'tab?here?line'],
   ])('%s prints as %s', (text, printed) => {
@@ -89,15 +97,70 @@ describe('the QR raster', () => {
     expect(grid).toEqual(expected);
   });
 
-  it('refuses a content too long for a QR code, or for the size', () => {
+  /** A receipt address of `length` characters. */
+  const address = (length: number) => {
+    const start = 'https://comprobantes.qorvana.com.py/r/';
+    return start + 'x'.repeat(length - start.length);
+  };
+
+  // The configured size is the least: first the level, then a larger square, up to the paper.
+  it.each([
+    { length: 80, least: 125, level: 'M', side: 125 },
+    { length: 200, least: 125, level: 'L', side: 125 },
+    { length: 200, least: 175, level: 'M', side: 175 },
+    { length: 300, least: 125, level: 'L', side: 138 },
+    { length: 300, least: 225, level: 'M', side: 225 },
+    { length: 2000, least: 125, level: 'L', side: 314 },
+  ])('prints $length characters asked at $least dots at level $level in $side dots', (row) => {
+    const content = address(row.length);
+    const layout = qrLayout(content, row.least);
+    expect(layout).toMatchObject({ level: row.level, side: row.side });
+    expect(layout!.scale).toBeGreaterThanOrEqual(MIN_DOTS_PER_MODULE);
+
+    const bytes = qrCodeBytes(content, row.least, row.least);
+    const bytesPerRow = Math.ceil(row.side / 8);
+    expect(hexStart(bytes)).toBe(
+      hex(
+        Uint8Array.of(
+          0x1b,
+          0x61,
+          1,
+          0x1d,
+          0x76,
+          0x30,
+          0,
+          bytesPerRow,
+          0,
+          row.side & 0xff,
+          row.side >> 8,
+        ),
+      ),
+    );
+    // What a phone's camera reads off the paper.
+    const grid = dots(bytes, row.side);
+    const border = 16;
+    const width = bytesPerRow * 8 + 2 * border;
+    const height = row.side + 2 * border;
+    const picture = new Uint8ClampedArray(width * height * 4).fill(0xff);
+    grid.forEach((line, y) =>
+      line.forEach((dark, x) => {
+        if (!dark) return;
+        const at = ((y + border) * width + x + border) * 4;
+        picture[at] = picture[at + 1] = picture[at + 2] = 0;
+      }),
+    );
+    expect(jsQR(picture, width, height)?.data).toBe(content);
+  });
+
+  it('refuses only a content no QR code holds, or none at all', () => {
+    // The largest QR code, at two dots a module with its quiet zone, still fits on the paper.
+    expect(qrLayout(address(2900), 125)).toMatchObject({ side: 370, scale: 2 });
+    expect(qrLayout(address(2900), PAPER_DOTS)).toMatchObject({ side: PAPER_DOTS, scale: 2 });
     const huge = 'x'.repeat(3000);
-    expect(qrCodeFits(huge, 225)).toBe(false);
+    expect(qrCodeFits(huge, 125)).toBe(false);
     expect(() => qrCodeBytes(huge, 225, 225)).toThrow(QrCodeTooLargeError);
-    // About 2,000 characters still make a QR code, but not one of whole dots in 125 dots.
-    const long = 'x'.repeat(2000);
-    expect(qrCodeFits(long, 125)).toBe(false);
-    expect(() => qrCodeBytes(long, 125, 125)).toThrow(QrCodeTooLargeError);
     expect(qrCodeFits('', 175)).toBe(false);
+    expect(() => qrCodeBytes('', 175, 175)).toThrow(QrCodeTooLargeError);
     expect(qrCodeFits(content, 125)).toBe(true);
   });
 

@@ -26,6 +26,10 @@ const QR_QUIET_ZONE = 4;
 const MAX_RASTER_DOTS = 2048;
 /** GS v 0 m xL xH yL yH. */
 export const RASTER_HEADER_BYTES = 8;
+/** A thermal printer cannot print a module of one dot readably. */
+export const MIN_DOTS_PER_MODULE = 2;
+/** A 58 mm receipt printer's line: the largest square a QR code grows to. */
+export const PAPER_DOTS = 384;
 
 /** Accents, tildes and diaereses off their letters ("más" → "mas", "ñ" → "n"). */
 export function removeDiacritics(text: string): string {
@@ -33,12 +37,46 @@ export function removeDiacritics(text: string): string {
   return text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
 }
 
-/** The text as printable ASCII: without diacritics, and "?" for every other character. */
+/**
+ * Symbols of receipts that a printer's ASCII font lacks, written as text it has. The opening
+ * marks of Spanish print as their closing ones.
+ */
+const AS_TEXT: ReadonlyMap<string, string> = new Map([
+  ['₲', 'Gs.'],
+  ['€', 'EUR'],
+  ['¡', '!'],
+  ['¿', '?'],
+  ['°', 'o'],
+  ['«', '"'],
+  ['»', '"'],
+  ['“', '"'],
+  ['”', '"'],
+  ['„', '"'],
+  ['‘', "'"],
+  ['’', "'"],
+  ['‚', "'"],
+  ['–', '-'],
+  ['—', '-'],
+  ['−', '-'],
+  ['…', '...'],
+  ['•', '*'],
+  ['·', '.'],
+  ['×', 'x'],
+  ['÷', '/'],
+  ['⁄', '/'],
+  ['\u00a0', ' '],
+]);
+
+/**
+ * The text as printable ASCII: without diacritics, common symbols as text ("₲" → "Gs.", "¡" →
+ * "!"), and "?" for every other character.
+ */
 export function printableText(text: string): string {
   let result = '';
   for (const character of removeDiacritics(text)) {
     const code = character.codePointAt(0) ?? 0;
-    result += code >= 0x20 && code <= 0x7e ? character : '?';
+    if (code >= 0x20 && code <= 0x7e) result += character;
+    else result += AS_TEXT.get(character) ?? '?';
   }
   return result;
 }
@@ -70,19 +108,66 @@ export class QrCodeTooLargeError extends Error {
   }
 }
 
-/** The QR code's modules, dark ones true, row by row; its side is `size`. */
-function qrModules(content: string): {
+type QrLevel = 'M' | 'L';
+
+/** A QR code's modules, dark ones true, row by row; its side is `size` modules. */
+interface QrModules {
   size: number;
   dark: (row: number, column: number) => boolean;
-} {
-  if (content === '') throw new QrCodeTooLargeError('El código QR no tiene contenido');
-  let modules;
+}
+
+/** How a content is printed: its modules, the square's side and the dots of each module. */
+export interface QrLayout {
+  level: QrLevel;
+  modules: QrModules;
+  side: number;
+  scale: number;
+}
+
+/** The levels tried, the more robust first. */
+const QR_LEVELS: readonly QrLevel[] = ['M', 'L'];
+
+function qrModules(content: string, level: QrLevel): QrModules | null {
   try {
-    modules = createQr(content, { errorCorrectionLevel: 'M' }).modules;
-  } catch (error) {
-    throw new QrCodeTooLargeError(error instanceof Error ? error.message : undefined);
+    const { modules } = createQr(content, { errorCorrectionLevel: level });
+    return { size: modules.size, dark: (row, column) => modules.get(row, column) === 1 };
+  } catch {
+    // Too long for a QR code at this level.
+    return null;
   }
-  return { size: modules.size, dark: (row, column) => modules.get(row, column) === 1 };
+}
+
+/** Whole dots per module of a QR code of `modules` with its quiet zone in `side` dots. */
+function qrScale(modules: number, side: number): number {
+  return Math.floor(side / (modules + 2 * QR_QUIET_ZONE));
+}
+
+// A ticket asks once whether its QR code fits and once for its bytes: the second is the first.
+let lastLayout: { content: string; leastSide: number; layout: QrLayout | null } | null = null;
+
+/**
+ * The QR code of `content` in a square of at least `leastSide` dots, every module at least
+ * MIN_DOTS_PER_MODULE dots: the smallest such square up to the paper's width, and at that size
+ * the more robust level. Null when even the paper's width cannot hold it so.
+ */
+export function qrLayout(content: string, leastSide: number): QrLayout | null {
+  if (lastLayout?.content === content && lastLayout.leastSide === leastSide) {
+    return lastLayout.layout;
+  }
+  let best: QrLayout | null = null;
+  if (content !== '') {
+    const largest = Math.max(leastSide, PAPER_DOTS);
+    for (const level of QR_LEVELS) {
+      const modules = qrModules(content, level);
+      if (modules === null) continue;
+      const needed = MIN_DOTS_PER_MODULE * (modules.size + 2 * QR_QUIET_ZONE);
+      const side = Math.max(leastSide, needed);
+      if (side > largest || (best !== null && side >= best.side)) continue;
+      best = { level, modules, side, scale: qrScale(modules.size, side) };
+    }
+  }
+  lastLayout = { content, leastSide, layout: best };
+  return best;
 }
 
 function checkRasterSide(name: string, dots: number): void {
@@ -91,32 +176,27 @@ function checkRasterSide(name: string, dots: number): void {
   }
 }
 
-/** Dots per module of the QR code with its quiet zone in a square of `side` dots; 0 if none fit. */
-function qrScale(modules: number, side: number): number {
-  return Math.floor(side / (modules + 2 * QR_QUIET_ZONE));
-}
-
-/** Whether the content makes a QR code that fits in `side` by `side` dots, one dot a module at least. */
+/** Whether the content makes a readable QR code of at least `side` by `side` dots on the paper. */
 export function qrCodeFits(content: string, side: number): boolean {
-  try {
-    return qrScale(qrModules(content).size, side) >= 1;
-  } catch (error) {
-    if (error instanceof QrCodeTooLargeError) return false;
-    throw error;
-  }
+  return qrLayout(content, side) !== null;
 }
 
 /**
- * The QR code as a raster bit image (GS v 0) of exactly `width` by `height` dots, centred by the
- * printer (ESC a 1). The code is drawn as large as whole dots per module allow, in the middle of
- * the image; the last byte of each row is padded with white dots.
+ * The QR code as a raster bit image (GS v 0) of at least `width` by `height` dots, larger where
+ * its modules need it (qrLayout), centred by the printer (ESC a 1). The code is drawn as large
+ * as whole dots per module allow, in the middle of the image; the last byte of each row is
+ * padded with white dots.
  */
 export function qrCodeBytes(content: string, width: number, height: number): Uint8Array {
   checkRasterSide('ancho', width);
   checkRasterSide('alto', height);
-  const modules = qrModules(content);
-  const scale = qrScale(modules.size, Math.min(width, height));
-  if (scale < 1) throw new QrCodeTooLargeError();
+  const layout = qrLayout(content, Math.min(width, height));
+  if (layout === null) {
+    throw new QrCodeTooLargeError(content === '' ? 'El código QR no tiene contenido' : undefined);
+  }
+  const { modules, scale } = layout;
+  width = Math.max(width, layout.side);
+  height = Math.max(height, layout.side);
 
   const bytesPerRow = Math.ceil(width / 8);
   const drawn = modules.size * scale;

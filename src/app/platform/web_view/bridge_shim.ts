@@ -8,12 +8,14 @@
  *   secret cannot speak for the web application.
  * - web preview: the web-view proxy puts the script first in the head of every page it serves;
  *   it relays to the preview page with `parent.postMessage`, delivers the app's outbound messages
- *   as the page's own `window.postMessage`, and hands the frame's own navigations to the app,
- *   which loads the ones its policy allows.
+ *   as the page's own `window.postMessage`, hands the frame's own navigations to the app, which
+ *   loads the ones its policy allows, and keeps the frame's history apart (frame_history.ts).
  *
  * Both run only in the web application's own frame: the phone's main frame, the preview's frame
  * embedded directly by a loopback preview page.
  */
+
+import { FRAME_HISTORY_SCRIPT } from './frame_history';
 
 /** The one channel through which the web application speaks to the app. */
 export const BRIDGE_CHANNEL = 'qorvanaChannel';
@@ -108,7 +110,7 @@ export function previewBridgeShim(options: { loadError?: string } = {}): string 
   send = function (text) {
     toApp({ qorvanaBridge: 'channel', text: text, url: window.location.href });
   };`,
-    `${loadError}  var pending = {};
+    `${loadError}${FRAME_HISTORY_SCRIPT}  var pending = {};
   var nextId = 1;
   var passUrl = null;
 
@@ -138,9 +140,9 @@ export function previewBridgeShim(options: { loadError?: string } = {}): string 
 
   function go(request, url) {
     passUrl = new URL(url, window.location.href).href;
+    frameHistory.leave(request.replace, passUrl);
     if (request.formData) submit(request, url);
-    else if (request.replace) window.location.replace(url);
-    else window.location.assign(url);
+    else window.location.replace(url);
   }
 
   window.addEventListener(

@@ -1,4 +1,5 @@
 import type { FrameToPage, PageToFrame } from './bridge_shim';
+import { FRAME_NAME_PREFIX } from './frame_history';
 import type { ProxyAddress } from './proxy_address';
 import { allows, checkMessageJson, type WebViewHandle } from './web_view';
 
@@ -35,6 +36,8 @@ export class FrameBridge implements WebViewHandle {
     this.frameOrigin = new URL(firstProxyUrl).origin;
     const frame = document.createElement('iframe');
     frame.title = 'Aplicación web';
+    // Its own name: the frame keeps its history under it, a new web view starts a new one.
+    frame.name = `${FRAME_NAME_PREFIX}${Math.random().toString(36).slice(2)}`;
     frame.style.cssText = `border:0;display:block;width:100%;height:100%;background:${options.backgroundColor}`;
     frame.src = firstProxyUrl;
     this.frame = frame;

@@ -1,6 +1,7 @@
 /**
  * The one place diagnostic lines are printed. They print only in DEV builds (switched on by the
- * environment once it is loaded), and never with a whole token: every line is masked first.
+ * environment once it is loaded), and never with a whole token nor a person's data (names,
+ * document, phone, e-mail): every line is masked first.
  */
 let devPrints = false;
 
@@ -37,10 +38,23 @@ const TOKEN_MEMBER = /("[^"\\]*token[^"\\]*"\s*:\s*")((?:[^"\\]|\\.)*)"/gi;
 const TOKEN_OBJECT_VALUE =
   /("[^"\\]*token[^"\\]*"\s*:\s*\{[^{}]*?"value"\s*:\s*")((?:[^"\\]|\\.)*)"/gi;
 
+/** A person's data shown by its first two characters only: enough to tell values apart. */
+export function maskPersonal(value: string): string {
+  const characters = Array.from(value);
+  return characters.length <= 2 ? '**' : `${characters.slice(0, 2).join('')}…`;
+}
+
 /**
- * `text` with every token masked: the given `secrets` wherever they stand (a backend that echoes
- * the token it was sent), and whatever looks like one (a bearer header, a JSON member named for
- * a token).
+ * A JSON member holding a person's data, also inside a JSON text written as a string (the web
+ * context): its quote, name and text value, the quote escaped or not.
+ */
+const PERSONAL_MEMBER =
+  /(\\?")(first_?name|last_?name|document_?number|doc_number|phone(?:_?number)?|e-?mail)\1(\s*:\s*)\1((?:(?!\1)[^\\]|\\(?!")[^])*)\1/gi;
+
+/**
+ * `text` with every token and a person's data masked: the given `secrets` wherever they stand (a
+ * backend that echoes the token it was sent), whatever looks like a token (a bearer header, a
+ * JSON member named for a token), and the members that hold names, documents, phones, e-mails.
  */
 export function maskSecrets(text: string, secrets: readonly (string | null)[] = []): string {
   let masked = text;
@@ -57,5 +71,10 @@ export function maskSecrets(text: string, secrets: readonly (string | null)[] = 
     .replace(
       TOKEN_MEMBER,
       (_match, prefix: string, value: string) => `${prefix}${maskToken(value)}"`,
+    )
+    .replace(
+      PERSONAL_MEMBER,
+      (_match, quote: string, name: string, colon: string, value: string) =>
+        `${quote}${name}${quote}${colon}${quote}${maskPersonal(value)}${quote}`,
     );
 }

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import type { ReactNode } from 'react';
 
 import type { BrowserTabOptions } from '@app/platform/browser_tab/browser_tab';
@@ -183,6 +184,12 @@ export class Utils {
 
   static get isDialogOpen(): boolean {
     return dialogStore.isOpen;
+  }
+
+  /** Settles once the dialog up now is closed or replaced; at once when none is up. */
+  static untilDialogGone(): Promise<void> {
+    const shown = dialogStore.current;
+    return shown ? when(() => dialogStore.current !== shown) : Promise.resolve();
   }
 
   /** Closes the dialog that is up, if any. */

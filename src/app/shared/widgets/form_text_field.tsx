@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type Ref, useRef } from 'react';
 import {
   type KeyboardTypeOptions,
+  Platform,
   StyleSheet,
   type TextInput as NativeTextInput,
   View,
@@ -86,6 +87,7 @@ export const FormTextField = observer(function FormTextField({
         submitBehavior={returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onReturn}
         style={styles.input}
+        contentStyle={WEB_TEXT_LINE}
         testID={testID}
         left={
           icon ? (
@@ -124,6 +126,13 @@ export const FormTextField = observer(function FormTextField({
     </View>
   );
 });
+
+/**
+ * In a browser, a press above an input's text line puts the caret before the first character,
+ * and the flat field's line sat just below its middle: a tap on a filled field typed at its start.
+ * The line fills the field under the label (its 56 points less the 24 and 4 of padding).
+ */
+const WEB_TEXT_LINE = Platform.OS === 'web' ? { lineHeight: 28 } : undefined;
 
 const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },

@@ -25,6 +25,8 @@ export interface AppBarFrameProps {
   actions?: ReactNode;
   /** The most buttons either side holds, so both sides keep the same room. */
   sideButtons?: number;
+  /** The bar's own height, under the status bar's room; the UI library's 64 unless given. */
+  height?: number;
   testID?: string;
 }
 
@@ -37,11 +39,16 @@ export function AppBarFrame({
   title,
   actions,
   sideButtons = 1,
+  height,
   testID,
 }: AppBarFrameProps) {
   const side = { minWidth: sideButtons * ACTION_ROOM };
   return (
-    <Appbar.Header style={styles.bar} elevated={false} testID={testID}>
+    <Appbar.Header
+      style={[styles.bar, height !== undefined && { height }]}
+      elevated={false}
+      testID={testID}
+    >
       <View style={[styles.side, side]}>{leading}</View>
       <View style={styles.title}>{title}</View>
       <View style={[styles.side, styles.end, side]}>{actions}</View>

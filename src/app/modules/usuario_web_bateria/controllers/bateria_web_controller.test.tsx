@@ -7,6 +7,7 @@ import { AppRoutes } from '@app/routes/app_routes';
 import {
   CENTRO,
   dialogMessage,
+  kestrum,
   openBalance,
   openServices,
   reportTexts,
@@ -142,6 +143,13 @@ describe('the balance screen', () => {
     expect(message).toBeTruthy();
     expect(reportTexts(app)).toContain(message);
     expect(controller.lastUpdate).toBe(lastUpdate);
+  });
+
+  it('is no longer syncing after a refresh that failed on the device', async () => {
+    const { controller } = await openedWith(undefined);
+    jest.spyOn(kestrum(), 'getBranchStatus').mockRejectedValue(new Error('disco lleno'));
+    await act(() => expect(controller.refreshStatus()).rejects.toThrow('disco lleno'));
+    expect(controller.isSyncing).toBe(false);
   });
 
   it('does not refresh when opened for a requested route', async () => {

@@ -147,6 +147,10 @@ describe('the header', () => {
 describe('the top bar', () => {
   it('has an empty title while the header shows, and the balance with its icon without it', async () => {
     const { page } = await openedBalance();
+    // 56 points under the status bar's room, which its outer layer takes.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('bateria_web.app_bar-outer-layer').props.style).height,
+    ).toBe(56);
     expect(screen.queryByTestId('bateria_web.balance')).toBeNull();
     send(page, 'pageReady', { expandAppBar: false });
     expect(screen.getByTestId('bateria_web.balance.amount')).toHaveTextContent(
@@ -156,6 +160,16 @@ describe('the top bar', () => {
       screen.getByTestId('bateria_web.balance.icon', { includeHiddenElements: true }).props.style,
     );
     expect(icon.fontSize).toBe(20);
+
+    // A merchant on credit sees the days of grace left there too.
+    act(() =>
+      runInAction(() => {
+        kestrum().typeStatus = 'credit';
+        kestrum().batteryStatus = 'active';
+        kestrum().daysGraceCredit = 2;
+      }),
+    );
+    expect(screen.getByTestId('bateria_web.balance.credit_badge')).toHaveTextContent(' 2 ');
   });
 
   it.each([

@@ -21,6 +21,8 @@ import { useController } from '@app/routes/use_controller';
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 
 const ID = 'bateria_web';
+/** Under the status bar's room. */
+const TOP_BAR_HEIGHT = 56;
 
 interface Props {
   controller: BateriaWebController;
@@ -67,6 +69,7 @@ const TopBar = observer(function TopBar({ controller }: Props) {
         )
       }
       actions={<AppBarSpacer />}
+      height={TOP_BAR_HEIGHT}
       testID={`${ID}.app_bar`}
     />
   );

@@ -24,6 +24,7 @@ import { AppRoutes } from '@app/routes/app_routes';
 import {
   getDataForPrint,
   getDataForShare,
+  isMissingField,
   type PrintData,
   type ReceiptCheck,
   receiptText,
@@ -54,6 +55,8 @@ export class QorvanaWebController extends WebController implements ServicesStatu
   /** The navigation drawer is out. */
   isDrawerOpen = false;
   private cacheCleared = false;
+  /** Settles once the receipt printed last has its outcome answered. */
+  private receiptTurn: Promise<void> = Promise.resolve();
 
   constructor(kestrum: Kestrum = Kestrum.singleton) {
     // The services screen is always opened without arguments.
@@ -131,11 +134,16 @@ export class QorvanaWebController extends WebController implements ServicesStatu
     await this._share(this._getBodyMesagge(data.data));
   }
 
-  /** Missing data ends the web session here: the chat cannot be opened without its number. */
+  /**
+   * Missing data ends the web session here: the chat cannot be opened without its number. A value
+   * of the wrong type shares nothing and leaves the session going.
+   */
   async _handleShareTicketWhatsAppEvent(message: JsonMap): Promise<void> {
     const data = this._getDataForShare(message, { withPhoneNumber: true });
     if (!data.success) {
-      await this.defaultErrorAction(data.error.code, data.error.message);
+      const { code, message: text } = data.error;
+      if (isMissingField(data.error)) await this.defaultErrorAction(code, text);
+      else this.defaultErrorActionWithOutNav(code, text);
       return;
     }
     await this._shareWhatsApp(data.data.phoneNumber, this._getBodyMesagge(data.data));
@@ -194,8 +202,26 @@ export class QorvanaWebController extends WebController implements ServicesStatu
     }
   }
 
-  /** Under the loading dialog, then the outcome: success, or a retry of the whole print. */
+  /**
+   * Under its own loading dialog, then its outcome: success, or a retry of the whole print. A
+   * receipt sent meanwhile waits until this one's outcome has been answered, so that no result
+   * closes another receipt's loading dialog.
+   */
   async _imprimirTicket(lines: readonly string[], url: string): Promise<void> {
+    const previous = this.receiptTurn;
+    let answered = () => {};
+    this.receiptTurn = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    try {
+      await previous;
+      if (!this.isClosed) await this.printReceipt(lines, url);
+    } finally {
+      void Utils.untilDialogGone().then(answered);
+    }
+  }
+
+  private async printReceipt(lines: readonly string[], url: string): Promise<void> {
     Utils.dialogoCargando();
     if (lines.length === 1 && lines[0] === '') {
       void this.crashReport('TICKET VACIO');

@@ -49,6 +49,8 @@ const failure = (code: string, field: string): ReceiptCheck<never> => ({
 });
 
 const missing = (field: string) => failure('missing', field);
+/** Whether the failure is of a field that was not there at all (not one of the wrong type). */
+export const isMissingField = (error: { code: string }) => error.code.startsWith('missing - ');
 /** Present but not what is read there: the user sees the same message as for a missing one. */
 const wrongType = (field: string) => failure('wrong type', field);
 

@@ -5,6 +5,7 @@ import { PrinterPlatformError } from '@app/platform/printer/printer_access';
 
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 
+import { QR_TOO_LONG } from '@app/controllers/printer_controller';
 import { WebController } from '@app/controllers/web_controller';
 
 import { AppRoutes } from '@app/routes/app_routes';
@@ -141,18 +142,21 @@ describe('"shareTicketWhatsapp"', () => {
     expect(stack()).toEqual([AppRoutes.qorvanaWeb]);
   });
 
+  // Missing data ends the web session; a value of the wrong type only shares nothing.
   it.each([
-    ['missing - phoneNumber', 'phoneNumber', { phoneNumber: undefined }],
-    ['wrong type - phoneNumber', 'phoneNumber', { phoneNumber: 981123456 }],
-    ['missing - txId', 'txId', { txId: undefined }],
-  ])('ends the web session on %s', async (code, field, change) => {
+    ['missing - phoneNumber', 'phoneNumber', { phoneNumber: undefined }, true],
+    ['missing - txId', 'txId', { txId: undefined }, true],
+    ['wrong type - phoneNumber', 'phoneNumber', { phoneNumber: 981123456 }, false],
+    ['wrong type - amount', 'amount', { amount: 150000 }, false],
+  ])('on %s shows the message; the session ends: %s', async (code, field, change, ends) => {
     const { page } = await services();
     send(page, 'shareTicketWhatsapp', shareInfo(change));
     await advance(0);
-    expect(dialogMessage()).toBe(`${fieldMessage(field)}\n`);
+    expect(dialogMessage()).toBe(ends ? `${fieldMessage(field)}\n` : fieldMessage(field));
     await settle();
-    expect(stack()).toEqual([AppRoutes.userList]);
-    expect(reportTexts(app)).toEqual([`defaultErrorAction - ${code}`]);
+    expect(stack()).toEqual(ends ? [AppRoutes.userList] : [AppRoutes.qorvanaWeb]);
+    const action = ends ? 'defaultErrorAction' : 'defaultErrorActionWithOutNav';
+    expect(reportTexts(app)).toEqual([`${action} - ${code}`]);
     expect(app.facilities.urlOpener.opened).toEqual([]);
   });
 });
@@ -199,6 +203,7 @@ describe('"printTicket"', () => {
     expect(app.facilities.printer.jobs).toHaveLength(1);
 
     // "Cancelar" only closes the dialog.
+    await pressDialogButton('dialog.close_button');
     app.facilities.printer.failOn('connect', new PrinterPlatformError('CONNECT_FAILED', 'Timeout'));
     send(page, 'printTicket', printInfo());
     await settle();
@@ -208,18 +213,54 @@ describe('"printTicket"', () => {
     expect(app.facilities.printer.jobs).toHaveLength(1);
   });
 
+  it('prints a receipt sent while another prints after it, each under its own loading dialog', async () => {
+    const { page } = await services();
+    /** Runs the clock until an outcome shows, the loading dialog up all the while. */
+    const untilOutcome = async () => {
+      for (let step = 0; step < 200 && shownDialog()?.kind === 'loading'; step += 1) {
+        await advance(100);
+      }
+      return dialogMessage();
+    };
+    send(page, 'printTicket', printInfo('PRIMERO'));
+    await advance(0);
+    send(page, 'printTicket', printInfo('SEGUNDO'));
+    expect(shownDialog()).toEqual({ kind: 'loading' });
+    expect(await untilOutcome()).toBe(PRINTED);
+    expect(printedTexts()[0]).toBe('PRIMERO');
+
+    // The second waits while the person reads the first one's outcome...
+    await advance(10_000);
+    expect(app.facilities.printer.jobs).toHaveLength(1);
+    expect(dialogMessage()).toBe(PRINTED);
+    // ...and then prints under its own loading dialog, until its own outcome.
+    await pressDialogButton('dialog.close_button');
+    expect(shownDialog()).toEqual({ kind: 'loading' });
+    expect(await untilOutcome()).toBe(PRINTED);
+    expect(app.facilities.printer.jobs).toHaveLength(2);
+    expect(printedTexts().filter((text) => text === 'SEGUNDO')).toHaveLength(1);
+    await pressDialogButton('dialog.close_button');
+    await settle();
+    expect(WebController.isBusy).toBe(false);
+  });
+
   it.each([
-    ['a ticket of 10,000 lines', printInfo(Array(10_000).fill('Monto: 150.000').join('\\n'))],
+    [
+      'a ticket of 10,000 lines',
+      printInfo(Array(10_000).fill('Monto: 150.000').join('\\n')),
+      PRINT_FAILED,
+    ],
     [
       'a QR content too long for a QR code',
       printInfo('A\\nB', `${RECEIPT_URL}?${'x'.repeat(5000)}`),
+      QR_TOO_LONG,
     ],
-  ])('answers %s with the retry dialog, never a hang', async (_what, info) => {
+  ])('answers %s with the retry dialog, never a hang', async (_what, info, message) => {
     const { page } = await services();
     send(page, 'printTicket', info);
     await settle();
     expect(WebController.isBusy).toBe(false);
-    expect(shownDialog()).toMatchObject({ title: '\nAtención', message: PRINT_FAILED });
+    expect(shownDialog()).toMatchObject({ title: '\nAtención', message });
     expect(app.facilities.printer.operations).not.toContain('connect');
   });
 
