@@ -660,6 +660,14 @@ export function parseReactMethods(source: string): Omit<ModuleShape, 'source'> |
     });
   }
   const constants = new Set([...source.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]));
+  return legacyModule(name, methods, constants);
+}
+
+function legacyModule(
+  name: string,
+  methods: Map<string, MethodShape>,
+  constants: Set<string>,
+): Omit<ModuleShape, 'source'> {
   return {
     name,
     style: 'legacy',
@@ -719,15 +727,7 @@ export function parseObjcExports(
   }
   const constantsBlock = /constantsToExport[\s\S]*?\n\}/.exec(source)?.[0] ?? '';
   const constants = new Set([...constantsBlock.matchAll(/@"(\w+)"\s*:/g)].map((m) => m[1]));
-  return {
-    name,
-    style: 'legacy',
-    methods,
-    eventEmitters: new Set(),
-    constants,
-    classes: new Map(),
-    aliases: {},
-  };
+  return legacyModule(name, methods, constants);
 }
 
 function objcKind(type: string): ValueKind {
