@@ -377,10 +377,10 @@ export abstract class WebController extends Controller {
   /** Whether the web view may open `url`; asked for every page and for every message's page. */
   readonly navigationDelegate = (url: string): boolean => {
     if (this.navigationPolicy?.servicesUrl !== this.baseViewUrl) {
-      const word = DeploymentSettings.data.navigationWord;
+      const { navigationWord, navigationDomains } = DeploymentSettings.data;
       this.navigationPolicy = {
         servicesUrl: this.baseViewUrl,
-        policy: new WebNavigationPolicy(word, this.baseViewUrl),
+        policy: new WebNavigationPolicy(navigationWord, this.baseViewUrl, navigationDomains),
       };
     }
     return this.navigationPolicy.policy.allows(url);
