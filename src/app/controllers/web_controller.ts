@@ -472,7 +472,13 @@ export abstract class WebController extends Controller {
     // The merchant first: without it the accounts cannot be fetched at all.
     const merchant = await this.kestrum.databaseRepository.getMerchant(branch);
     if (!merchant) return this.contextFailure('Error al crear context: merchant null');
-    const accounts = await this.kestrum.getMerchantAccounts(branch);
+    const accounts = await this.kestrum.getMerchantAccounts(branch).catch(async (error) => {
+      // A logout that landed since the session was read: the context's own failure.
+      if (!(await this.kestrum.getActiveSession())) {
+        return this.contextFailure('Error al crear context: session o branch null');
+      }
+      throw error;
+    });
     if (!accounts) {
       const failure = 'Error al crear context: merchantAccount null';
       this.run(() =>
