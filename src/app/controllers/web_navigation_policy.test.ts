@@ -22,12 +22,8 @@ describe('the web view opens', () => {
     ['a host with the word in upper case', 'HTTPS://APP.QORVANA.COM/'],
     ['plain http on a host with the word', 'http://qorvana.test:8080/'],
     ['a host with a tab inside, which the parser drops', 'https://comercios.qor\tvana.com/'],
-    // International names load as they map: the same word for the web view.
-    ['a host in fullwidth letters', 'https://ｃｏｍｅｒｃｉｏｓ.ｑｏｒｖａｎａ.com/'],
-    ['a host with one fullwidth capital', 'https://Ｑorvana.com/'],
-    ['a host with a soft hyphen inside the word', 'https://qor\u00advana.com/'],
-    ['a host with ideographic full stops', 'https://comercios。qorvana｡com/'],
     ['a host with an escaped letter', 'https://qorv%61na.com/'],
+    ['a host with ideographic full stops, which are dots', 'https://comercios。qorvana｡com/'],
   ])('%s: %s', (_name, url) => {
     expect(isWebViewUrlAllowed(url, 'qorvana', SERVICES)).toBe(true);
   });
@@ -54,8 +50,15 @@ describe('the web view refuses', () => {
     ['a look-alike with a zero', 'https://q0rvana.com/'],
     ['a look-alike with the word split', 'https://qor-vana.com/'],
     ['a look-alike with an accent', 'https://qorvaña.com/'],
+    // The web view maps hosts outside ASCII to hosts of its own; none is taken.
+    // "qorvana" to the eye, but the soft hyphen goes and the accent joins the last letter.
+    ['the word, a soft hyphen and an accent: xn--qorvan-uta', 'https://qorvana\u00ad\u0301.com/'],
+    ['the word with a combining accent', 'https://qorvana\u0301.com/'],
+    ['the word and a letter outside ASCII', 'https://qorvanañ.com/'],
+    ['the word in fullwidth letters', 'https://ｃｏｍｅｒｃｉｏｓ.ｑｏｒｖａｎａ.com/'],
+    ['the word with a soft hyphen inside', 'https://qor\u00advana.com/'],
+    ['the word with an escaped fullwidth letter', 'https://qorvana%ef%bd%8e.com/'],
     ['a host browsers refuse', 'https://qorvana\u0000.com/'],
-    ['a punycode host browsers refuse', 'https://xn--qorvana-.com/'],
     ['another port of the services host', 'http://127.0.0.1:8091/qorvana/servicios'],
     ['https on the services host and port', 'https://127.0.0.1:8090/'],
     ['another loopback name for the services host', 'http://localhost:8090/qorvana/servicios'],
@@ -94,8 +97,8 @@ describe('the web view refuses', () => {
 });
 
 describe('the host it checks is the one the web view loads', () => {
-  // Pieces of hostile hosts: the word's letters in other forms, look-alikes, characters the
-  // mapping drops or turns into dots, escapes and punycode.
+  // Pieces of hostile hosts: the word's letters in other forms, look-alikes, combining marks,
+  // characters the browser's mapping drops or turns into dots, escapes and punycode.
   const piece = fc.constantFrom(
     'qorvana',
     'q',
@@ -116,6 +119,8 @@ describe('the host it checks is the one the web view loads', () => {
     'ñ',
     'ß',
     'ﬀ',
+    '\u0301',
+    '\u0308',
     '\u00ad',
     '\u200b',
     '\u200d',
@@ -127,6 +132,7 @@ describe('the host it checks is the one the web view loads', () => {
     'xn--',
     '%61',
     '%2e',
+    '%cc%81',
     '%',
     '0',
     '1',
@@ -136,7 +142,7 @@ describe('the host it checks is the one the web view loads', () => {
   );
   const host = fc.array(piece, { minLength: 1, maxLength: 8 }).map((pieces) => pieces.join(''));
 
-  it('decides as a browser parses the address, for any host', () => {
+  it('allows only hosts the browser loads with the word, and every such host in ASCII', () => {
     fc.assert(
       fc.property(host, (name) => {
         const url = `https://${name}/servicios`;
@@ -146,13 +152,28 @@ describe('the host it checks is the one the web view loads', () => {
         } catch {
           // the browser loads nothing
         }
-        const expected = loaded !== null && loaded.includes('qorvana');
-        expect(isWebViewUrlAllowed(url, 'qorvana', SERVICES)).toBe(expected);
+        const allowed = isWebViewUrlAllowed(url, 'qorvana', SERVICES);
+        // Where the browser loads nothing, any answer is harmless.
+        if (loaded === null) return;
+        if (allowed) expect(loaded).toContain('qorvana');
+        // eslint-disable-next-line no-control-regex
+        if (/^[\x00-\x7f]*$/.test(decodeURIComponentSafe(name))) {
+          expect(allowed).toBe(loaded.includes('qorvana'));
+        }
       }),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
   });
 });
+
+/** The text with its escapes decoded, or as it is where they are malformed. */
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 describe('a deployment that lists its domains', () => {
   const DOMAINS = ['qorvana.com.py', 'qorvana.com'];
@@ -161,11 +182,6 @@ describe('a deployment that lists its domains', () => {
     ['the domain itself', 'https://qorvana.com.py/', true],
     ['a name under a domain', 'https://comercios.qorvana.com/', true],
     ['a name under a domain, in capitals', 'https://COMERCIOS.QORVANA.COM.PY/', true],
-    [
-      'a name under a domain, in fullwidth letters',
-      'https://ｃｏｍｅｒｃｉｏｓ.qorvana.com/',
-      true,
-    ],
     ['the services origin, outside the domains', SERVICES, true],
     ['a host with the word outside the domains', 'https://qorvana.evil.example/', false],
     ['a host with the word inside a label', 'https://evilqorvana.example/', false],

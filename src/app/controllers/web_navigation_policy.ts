@@ -2,12 +2,12 @@ import { parseWebUrl } from '@app/shared/utils/web_url';
 
 /**
  * Which addresses the web view may open. Decided on the address parsed as the web view parses
- * it (hosts mapped as browsers map international names), never on its text: only http and
- * https, no user or password part (it would put a trusted-looking word before the real host),
- * and either a host that contains the deployment's navigation word or the very origin of the
- * session's services link (which keeps a web application on a plain address, such as the local
- * sandbox's, working). A deployment that lists its domains (NAVIGATION_DOMAINS) also keeps a
- * host with the word to those domains and the names under them.
+ * it, never on its text: only http and https, a host written in ASCII (any other the web view
+ * maps to a host of its own), no user or password part (it would put a trusted-looking word
+ * before the real host), and either a host that contains the deployment's navigation word or the
+ * very origin of the session's services link (which keeps a web application on a plain address,
+ * such as the local sandbox's, working). A deployment that lists its domains
+ * (NAVIGATION_DOMAINS) also keeps a host with the word to those domains and the names under them.
  */
 export class WebNavigationPolicy {
   private readonly word: string;
@@ -39,8 +39,7 @@ export class WebNavigationPolicy {
     if (!target || !isWeb(target.protocol)) return false;
     if (target.username !== '' || target.password !== '') return false;
     if (target.origin === this.servicesOrigin) return true;
-    // Hosts come out in lower case and mapped, so upper case and fullwidth letters pass; a
-    // look-alike letter does not.
+    // Hosts come out in lower case, so upper case passes; a look-alike letter does not.
     const host = target.hostname;
     return this.word !== '' && host.includes(this.word) && this.withinDomains(host);
   }

@@ -172,13 +172,20 @@ describe('Environment.init', () => {
       ' qorvana.com.py ,.QORVANA.com',
       ['qorvana.com.py', 'qorvana.com'],
     ],
-    ['an international name, as browsers write it', 'qorvaña.com', ['xn--qorvaa-0wa.com']],
+    ['an international name in its ASCII form', 'xn--qorvaa-0wa.com', ['xn--qorvaa-0wa.com']],
   ])('the navigation domains %s', async (_name, value, expected) => {
     await load(envText({ NAVIGATION_DOMAINS: value }));
     expect(DeploymentSettings.data.navigationDomains).toEqual(expected);
   });
 
-  it.each(['qorvana.com,', 'https://qorvana.com', 'qorvana.com/x', 'qorvana.com:443', 'a b.com'])(
+  it.each([
+    'qorvana.com,',
+    'https://qorvana.com',
+    'qorvana.com/x',
+    'qorvana.com:443',
+    'a b.com',
+    'qorvaña.com',
+  ])(
     'refuses the navigation domains %j',
     async (value) => {
       await expect(load(envText({ NAVIGATION_DOMAINS: value }))).rejects.toThrow(
