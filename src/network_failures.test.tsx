@@ -1,5 +1,7 @@
 import { DatabaseCore } from '@app/data/database/database_core';
 
+import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
+
 import { AppRoutes } from '@app/routes/app_routes';
 
 import { FaultyNetwork, NETWORK_FAULTS, type NetworkFault } from '@test/faulty_network';
@@ -148,7 +150,8 @@ const STEPS: Step[] = [
 
 describe.each(STEPS)('$name', (step) => {
   it.each(FAULTS)('fails clearly on $name, keeps what is stored and works again', async (fault) => {
-    const shift = new Shift(app, trackHttp(app));
+    const http = trackHttp(app);
+    const shift = new Shift(app, http);
     await step.setUp(shift);
     const before = await databaseRows();
     const reportsBefore = reportTexts(app).length;
@@ -170,6 +173,8 @@ describe.each(STEPS)('$name', (step) => {
     expect(newReports()).toEqual(reports);
     expect(app.escaped.mock.calls.map(([error]) => String(error))).toEqual(step.escapes ?? []);
     expect(app.sandbox.app.sandbox.failure).toBeNull();
+    expect(dialogStore.current?.content.kind).not.toBe('loading');
+    expect(http.inFlight()).toBe(0);
 
     await step.again(shift);
   });
