@@ -4,17 +4,19 @@ import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
 import { AppRoutes } from '@app/routes/app_routes';
 
-import { FaultyNetwork, NETWORK_FAULTS, type NetworkFault } from '@test/faulty_network';
+import { NETWORK_FAULTS, type NetworkFault } from '@test/faulty_network';
 import type { FailurePlan } from '@test/sandbox';
-import { kestrum, reportTexts, stack, webAppPerTest } from '@test/web_screens';
-import { Shift, databaseRows, MINUTE, SECOND, trackHttp } from '@test/working_day';
+import { kestrum, reportTexts, stack } from '@test/web_screens';
+import {
+  databaseRows,
+  MINUTE,
+  SECOND,
+  Shift,
+  trackHttp,
+  webAppBehindFaultyNetwork,
+} from '@test/working_day';
 
-const options: NonNullable<Parameters<typeof webAppPerTest>[0]> = { sandboxFollowsDate: true };
-beforeEach(async () => {
-  options.network = await FaultyNetwork.start();
-});
-afterEach(() => options.network?.close());
-const app = webAppPerTest(options);
+const { app, network } = webAppBehindFaultyNetwork();
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor, asegurese de tener acceso a internet.';
 
@@ -32,9 +34,9 @@ const backend = (plan: Omit<FailurePlan, 'times'>, code: string, text: string): 
   code,
   text,
 });
-const network = (fault: NetworkFault): Fault => ({
+const onTheNetwork = (fault: NetworkFault): Fault => ({
   name: `network ${fault}`,
-  arm: () => options.network!.fail(fault),
+  arm: () => network().fail(fault),
   code: 'unexpected',
   text: NO_CONNECTION,
 });
@@ -58,7 +60,7 @@ const FAULTS: Fault[] = [
     'unavailable',
     'Servicio en mantenimiento',
   ),
-  ...NETWORK_FAULTS.map(network),
+  ...NETWORK_FAULTS.map(onTheNetwork),
 ];
 
 const ERROR_TITLE = 'Ha ocurrido un error';

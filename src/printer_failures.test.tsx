@@ -6,18 +6,12 @@ import {
   VirtualPrinterAccess,
 } from '@app/platform/printer/virtual_printer_access';
 
-import { FaultyNetwork } from '@test/faulty_network';
 import { receivedJobs, textLines, decodeEscPos, withNodeFetch } from '@test/virtual_printer';
-import { reportTexts, webAppPerTest } from '@test/web_screens';
-import { Shift, MINUTE, SECOND, trackHttp } from '@test/working_day';
+import { reportTexts } from '@test/web_screens';
+import { MINUTE, SECOND, Shift, trackHttp, webAppBehindFaultyNetwork } from '@test/working_day';
 
 withNodeFetch();
-const options: NonNullable<Parameters<typeof webAppPerTest>[0]> = { sandboxFollowsDate: true };
-beforeEach(async () => {
-  options.network = await FaultyNetwork.start();
-});
-afterEach(() => options.network?.close());
-const app = webAppPerTest(options);
+const { app, network } = webAppBehindFaultyNetwork();
 
 const FAILED = 'Atención | Ha ocurrido un error durante la impresión.';
 const PRINTED = 'Éxito | No se olvide de su comprobante.';
@@ -27,7 +21,7 @@ const RECEIPT = LINES.join('\\n');
 const whole = () => [
   ...LINES,
   'Escanee QR para mas informacion',
-  `Para mas info ${options.network!.url}/qorvana`,
+  `Para mas info ${network().url}/qorvana`,
 ];
 
 const ticketText = (bytes: Uint8Array) => textLines(decodeEscPos(bytes)).map((line) => line.text);
@@ -50,7 +44,7 @@ const RECORDING: Printer = {
 const VIRTUAL: Printer = {
   name: 'the virtual printer',
   install() {
-    const jobsUrl = `${options.network!.url}/virtual-printer/jobs`;
+    const jobsUrl = `${network().url}/virtual-printer/jobs`;
     const facilities: PlatformFacilities = app.facilities;
     jest.replaceProperty(facilities, 'printer', new VirtualPrinterAccess({ jobsUrl }));
     return VIRTUAL_PRINTER.address;
@@ -124,13 +118,13 @@ const FAULTS: PrinterFault[] = [
   {
     name: 'loses the connection mid-job',
     printer: VIRTUAL,
-    arm: () => options.network!.fail('drop'),
+    arm: () => network().fail('drop'),
     code: 'WRITE_FAILED',
   },
   {
     name: 'stalls mid-job',
     printer: VIRTUAL,
-    arm: () => options.network!.fail('stall'),
+    arm: () => network().fail('stall'),
     code: 'WRITE_FAILED',
   },
 ];

@@ -17,9 +17,10 @@ import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { AppRoutes } from '@app/routes/app_routes';
 
 import { pagesWith, renderPages } from './account_screens';
+import { FaultyNetwork } from './faulty_network';
 import { printInfo } from './receipts';
 import { MARIA, type Staff } from './sign_in';
-import { CENTRO, kestrum, send, signInAt, type WebApp } from './web_screens';
+import { CENTRO, kestrum, send, signInAt, type WebApp, webAppPerTest } from './web_screens';
 
 /** The screens a working day passes through, as the app has them. */
 const DAY_PAGES = pagesWith([
@@ -35,6 +36,19 @@ export const MINUTE = 60 * SECOND;
 export const HOUR = 60 * MINUTE;
 /** What a person takes between seeing a screen and pressing on it. */
 const BEAT = 2 * SECOND;
+
+/**
+ * The app of `webAppPerTest`, its clock the sandbox's, reaching the sandbox through a faulty
+ * network of its own in every test.
+ */
+export function webAppBehindFaultyNetwork(): { app: WebApp; network: () => FaultyNetwork } {
+  const options: NonNullable<Parameters<typeof webAppPerTest>[0]> = { sandboxFollowsDate: true };
+  beforeEach(async () => {
+    options.network = await FaultyNetwork.start();
+  });
+  afterEach(() => options.network?.close());
+  return { app: webAppPerTest(options), network: () => options.network! };
+}
 
 export interface HttpTraffic {
   /** Requests still waiting for their answer. */

@@ -156,7 +156,6 @@ describe('the host it checks is the one the web view loads', () => {
         // Where the browser loads nothing, any answer is harmless.
         if (loaded === null) return;
         if (allowed) expect(loaded).toContain('qorvana');
-        // eslint-disable-next-line no-control-regex
         if (/^[\x00-\x7f]*$/.test(decodeURIComponentSafe(name))) {
           expect(allowed).toBe(loaded.includes('qorvana'));
         }

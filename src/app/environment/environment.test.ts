@@ -185,14 +185,11 @@ describe('Environment.init', () => {
     'qorvana.com:443',
     'a b.com',
     'qorvaña.com',
-  ])(
-    'refuses the navigation domains %j',
-    async (value) => {
-      await expect(load(envText({ NAVIGATION_DOMAINS: value }))).rejects.toThrow(
-        new Error('ERROR NAVIGATION_DOMAINS no es una lista de dominios'),
-      );
-    },
-  );
+  ])('refuses the navigation domains %j', async (value) => {
+    await expect(load(envText({ NAVIGATION_DOMAINS: value }))).rejects.toThrow(
+      new Error('ERROR NAVIGATION_DOMAINS no es una lista de dominios'),
+    );
+  });
 
   it('_getType accepts only the exact upper-case names', () => {
     expect(Environment._getType('PROD')).toBe(EnvironmentType.prod);
