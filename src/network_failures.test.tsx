@@ -113,7 +113,7 @@ const STEPS: Step[] = [
     name: 'the token refresh',
     setUp: (shift) => shift.open(),
     start: (shift) => shift.refreshToken(),
-    // The Part's answer: the loading dialog closes and the screen stays; the core service reports.
+    // A refused refresh only closes the loading dialog; the core service reports it.
     failed: (fault) => ({
       seen: [],
       reports: [JSON.stringify({ success: false, error: { code: fault.code, text: fault.text } })],
