@@ -97,9 +97,12 @@ beforeEach(async () => {
   await context.exposeBinding('nativeBridge', ({ frame }, data: string) => {
     native.push({ frame: frame.url(), data });
   });
+  // Android's bridge is native: nothing a page script replaces later is used on the way.
   await context.addInitScript(() => {
+    const toNative = window.nativeBridge;
+    const toText = String;
     window.ReactNativeWebView = {
-      postMessage: (data: string) => window.nativeBridge(String(data)),
+      postMessage: (data: string) => toNative(toText(data)),
     };
   });
   await context.addInitScript({ content: phoneBridgeShim(SECRET) });
