@@ -8,7 +8,14 @@ import {
 
 import { receivedJobs, textLines, decodeEscPos, withNodeFetch } from '@test/virtual_printer';
 import { reportTexts } from '@test/web_screens';
-import { MINUTE, SECOND, Shift, trackHttp, webAppBehindFaultyNetwork } from '@test/working_day';
+import {
+  databaseRows,
+  MINUTE,
+  SECOND,
+  Shift,
+  trackHttp,
+  webAppBehindFaultyNetwork,
+} from '@test/working_day';
 
 withNodeFetch();
 const { app, network } = webAppBehindFaultyNetwork();
@@ -150,8 +157,10 @@ describe.each([RECORDING, VIRTUAL])('$name', (printer) => {
     'that $name fails one ticket; "Reintentar" prints it whole, once; the next one prints',
     async (fault) => {
       const shift = await servicesWith(printer);
+      const stored = await databaseRows();
       fault.arm();
       await print(shift);
+      expect(await databaseRows()).toEqual(stored);
       expect(shift.seen).toEqual([FAILED]);
       expect(reportTexts(app)).toEqual([
         expect.stringMatching(
