@@ -46,6 +46,31 @@ beforeAll(async () => {
         window.qorvanaChannel.postMessage('{"qorvanaEvent":true,"event":"waitingContext"}');
       </script>`);
     }
+    if (path === '/hostile.html') {
+      // Wraps what a shim could reach for when it sends, and keeps every text handed to them.
+      return body(`<script>
+        window.handed = [];
+        var note = function (values) {
+          for (var i = 0; i < values.length; i++) {
+            if (typeof values[i] === 'string') window.handed.push(values[i]);
+          }
+        };
+        var apply = Reflect.apply;
+        [[JSON, 'stringify'], [Function.prototype, 'call'], [Function.prototype, 'apply'],
+         [Function.prototype, 'bind'], [String.prototype, 'concat']].forEach(function (pair) {
+          var real = pair[0][pair[1]];
+          pair[0][pair[1]] = function () {
+            note(arguments);
+            return apply(real, this, arguments);
+          };
+        });
+        Object.prototype.toJSON = function () { note([this.qorvanaBridge]); return this; };
+        var RealString = String;
+        window.String = function (value) { note([value]); return RealString(value); };
+        window.qorvanaChannel.postMessage('{"qorvanaEvent":true,"event":"pageReady"}');
+        window.sent = true;
+      </script>`);
+    }
     if (path === '/nested.html') {
       return body(`<script>
         window.hasChannel = !!window.qorvanaChannel;
@@ -72,9 +97,12 @@ beforeEach(async () => {
   await context.exposeBinding('nativeBridge', ({ frame }, data: string) => {
     native.push({ frame: frame.url(), data });
   });
+  // Android's bridge is native: nothing a page script replaces later is used on the way.
   await context.addInitScript(() => {
+    const toNative = window.nativeBridge;
+    const toText = String;
     window.ReactNativeWebView = {
-      postMessage: (data: string) => window.nativeBridge(String(data)),
+      postMessage: (data: string) => toNative(toText(data)),
     };
   });
   await context.addInitScript({ content: phoneBridgeShim(SECRET) });
@@ -106,6 +134,19 @@ describe('the phone’s bridge shim', () => {
     expect(fromNested.every((message) => openPhoneMessage(message.data, SECRET) === null)).toBe(
       true,
     );
+  });
+
+  it('seals the page’s texts where the page’s own scripts cannot read the secret', async () => {
+    native = [];
+    await page.goto(`${APP}/hostile.html`);
+    await page.waitForFunction(() => (window as unknown as { sent?: boolean }).sent === true);
+    for (let i = 0; i < 100 && native.length < 1; i++) await page.waitForTimeout(20);
+
+    expect(native.map((message) => openPhoneMessage(message.data, SECRET))).toEqual([
+      '{"qorvanaEvent":true,"event":"pageReady"}',
+    ]);
+    const handed = await page.evaluate(() => (window as unknown as { handed: string[] }).handed);
+    expect(handed.filter((text) => text.includes(SECRET))).toEqual([]);
   });
 
   it('the outbound script reaches the page as its own window’s message, on its origin only', async () => {

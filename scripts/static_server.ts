@@ -40,7 +40,14 @@ export interface StaticServer {
 export function staticFiles(root: string): http.RequestListener {
   const base = path.resolve(root);
   return (request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape names no file; thrown here it would end the server.
+      response.writeHead(400).end();
+      return;
+    }
     let file = path.resolve(base, `.${pathname}`);
     // Never outside the served folder.
     if (file !== base && !file.startsWith(base + path.sep)) {
@@ -56,7 +63,9 @@ export function staticFiles(root: string): http.RequestListener {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    fs.createReadStream(file).pipe(response);
+    fs.createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
   };
 }
 

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { proxyHostFor } from '@app/platform/web_view/proxy_address';
 
 import { type PreviewServer, startPreviewServer } from './preview_server';
-import { insertShim, isServable } from './web_view_proxy';
+import { insertShim, isServable, MAX_HTML_BYTES } from './web_view_proxy';
 
 const PAGE = Buffer.from(
   '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Servicios</title></head>' +
@@ -14,6 +14,8 @@ const PAGE = Buffer.from(
   'utf8',
 );
 const JSON_BODY = Buffer.from('{"a":"<head>ñ"}', 'utf8');
+/** A page that unpacks to twice the proxy's cap from a few kilobytes. */
+const GZIP_BOMB = zlib.gzipSync(Buffer.alloc(2 * MAX_HTML_BYTES, ' '));
 
 interface Target {
   origin: string;
@@ -31,7 +33,31 @@ async function startTarget(): Promise<Target> {
       'cross-origin-embedder-policy': 'require-corp',
       'cross-origin-resource-policy': 'same-origin',
     };
-    switch (req.url) {
+    const url = new URL(req.url!, 'http://x');
+    switch (url.pathname) {
+      case '/cookie.html':
+        res.writeHead(200, {
+          'content-type': 'text/html',
+          'set-cookie': [url.searchParams.get('c')!],
+        });
+        return res.end('<p>galleta</p>');
+      case '/huge.html': {
+        // Sent in pieces, as a server streams a page it makes.
+        res.writeHead(200, { 'content-type': 'text/html' });
+        const piece = Buffer.alloc(1024 * 1024, 'a');
+        let sent = 0;
+        const more = () => {
+          while (sent < 2 * MAX_HTML_BYTES && !res.destroyed) {
+            sent += piece.length;
+            if (!res.write(piece)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        return more();
+      }
+      case '/bomb.html':
+        res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+        return res.end(GZIP_BOMB);
       case '/page.html':
         res.writeHead(200, 'Todo bien', {
           ...embedding,
@@ -211,6 +237,50 @@ describe('the web-view proxy', () => {
     const answer = await request(host(), '/page.html');
     expect(answer.status).toBe(status);
     expect(target.log).toEqual([]);
+    if (status === 403) {
+      // Framed as its pages are, so the app shows its load error at once instead of waiting.
+      expect(answer.headers['cross-origin-embedder-policy']).toBe('credentialless');
+      expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(answer.body.toString()).toContain(
+        "qorvanaBridge: 'loadError', description: \"El proxy de la vista web no sirve",
+      );
+    }
+  });
+
+  it.each([
+    ['sent', '/huge.html'],
+    ['unpacked', '/bomb.html'],
+  ])('refuses a page past its cap as %s, and says so in the frame', async (_case, path) => {
+    const answer = await request(targetHost(), path, { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.status).toBe(502);
+    expect(answer.headers['cross-origin-embedder-policy']).toBe('credentialless');
+    expect(answer.body.length).toBeLessThan(20_000);
+    expect(answer.body.toString()).toContain(
+      'La página supera los 8 MB que la vista previa admite',
+    );
+    expect(shimAt(answer.body.toString())).toBeGreaterThan(0);
+    // And it goes on serving.
+    expect((await request(targetHost(), '/page.html')).status).toBe(200);
+  });
+
+  it.each([
+    ['Domain=qorvana.example'],
+    ['domain=.qorvana.example'],
+    ['Domain =qorvana.example'],
+    ['Domain= qorvana.example'],
+    ['\tDOMAIN\t=\tqorvana.example'],
+    ['  dOmAiN  =  qorvana.example  '],
+    ['Domain'],
+  ])('drops the cookie attribute %j, as browsers read it', async (attribute) => {
+    const cookie = `sesion=1; Path=/;${attribute}; HttpOnly; Domain=otro.example`;
+    const answer = await request(targetHost(), `/cookie.html?c=${encodeURIComponent(cookie)}`);
+    expect(answer.headers['set-cookie']).toEqual(['sesion=1; Path=/; HttpOnly']);
+  });
+
+  it('keeps a cookie whose value or other attributes merely mention the domain', async () => {
+    const cookie = 'domain=qorvana.example; Path=/domain=x; SameSite=Lax';
+    const answer = await request(targetHost(), `/cookie.html?c=${encodeURIComponent(cookie)}`);
+    expect(answer.headers['set-cookie']).toEqual([cookie]);
   });
 
   it('tells the app when the web application cannot be reached', async () => {

@@ -95,28 +95,64 @@ function elements(nodes: readonly DefaultTreeAdapterMap['node'][]): Element[] {
   return nodes.filter((node): node is Element => 'tagName' in node);
 }
 
+/**
+ * The most of an HTML document the proxy holds to put the shim in, as sent and unpacked: far
+ * above any page of the web application, far below what would stall or end the preview.
+ */
+export const MAX_HTML_BYTES = 8 * 1024 * 1024;
+
+const TOO_LARGE = `La página supera los ${MAX_HTML_BYTES / (1024 * 1024)} MB que la vista previa admite`;
+
 function decoded(body: Buffer, encoding: string | undefined): Buffer {
-  switch ((encoding ?? 'identity').trim().toLowerCase()) {
-    case 'gzip':
-    case 'x-gzip':
-      return zlib.gunzipSync(body);
-    case 'deflate':
-      return zlib.inflateSync(body);
-    case 'br':
-      return zlib.brotliDecompressSync(body);
-    case 'identity':
-      return body;
-    default:
-      throw new Error(`unknown content-encoding ${encoding}`);
+  // An unpacked size past the cap fails at the cap instead of filling the memory.
+  const options = { maxOutputLength: MAX_HTML_BYTES };
+  try {
+    switch ((encoding ?? 'identity').trim().toLowerCase()) {
+      case 'gzip':
+      case 'x-gzip':
+        return zlib.gunzipSync(body, options);
+      case 'deflate':
+        return zlib.inflateSync(body, options);
+      case 'br':
+        return zlib.brotliDecompressSync(body, options);
+      case 'identity':
+        return body;
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE')
+      throw new Error(TOO_LARGE);
+    throw error;
   }
+  throw new Error(`unknown content-encoding ${encoding}`);
+}
+
+/**
+ * `cookie` (a Set-Cookie value) without its Domain attributes, read as browsers read them: names
+ * case-insensitive, blanks and tabs around them ignored. The cookie then belongs to the proxy's
+ * host; a domain of the real host would have the browser drop it.
+ */
+export function withoutDomain(cookie: string): string {
+  const [pair, ...attributes] = cookie.split(';');
+  const kept = attributes.filter(
+    (attribute) =>
+      attribute
+        .split('=')[0]
+        .replace(/^[ \t]+|[ \t]+$/g, '')
+        .toLowerCase() !== 'domain',
+  );
+  return [pair, ...kept].join(';');
 }
 
 interface ProxiedRequest extends IncomingMessage {
   webView?: { target: string; address: ProxyAddress };
 }
 
-/** The proxy's own page for a web application it could not reach: a load error to the app. */
-function sendUnreachable(res: ServerResponse, description: string) {
+/**
+ * The proxy's own page, in place of a page it cannot serve: framed like any page of the web
+ * application, and with a shim that reports `description` to the app as the frame's load error
+ * at once.
+ */
+function sendErrorPage(res: ServerResponse, status: number, description: string) {
   if (res.headersSent) {
     res.destroy();
     return;
@@ -130,7 +166,7 @@ function sendUnreachable(res: ServerResponse, description: string) {
       'utf8',
     ),
   ]);
-  res.writeHead(502, {
+  res.writeHead(status, {
     ...EMBEDDING_HEADERS,
     'content-type': 'text/html; charset=utf-8',
     'content-length': body.length,
@@ -176,8 +212,7 @@ export function createWebViewProxy(servable: ServableOrigins): WebViewProxy {
           if (mapped) headers.location = mapped;
         }
         const cookies = proxyRes.headers['set-cookie'];
-        if (cookies)
-          headers['set-cookie'] = cookies.map((c) => c.replace(/;\s*domain=[^;]*/gi, ''));
+        if (cookies) headers['set-cookie'] = cookies.map(withoutDomain);
 
         const status = proxyRes.statusCode ?? 502;
         const html = HTML_TYPES.test(proxyRes.headers['content-type'] ?? '');
@@ -187,14 +222,29 @@ export function createWebViewProxy(servable: ServableOrigins): WebViewProxy {
           return;
         }
         const chunks: Buffer[] = [];
-        proxyRes.on('data', (chunk: Buffer) => chunks.push(chunk));
-        proxyRes.on('error', () => res.destroy());
+        let size = 0;
+        let refused = false;
+        proxyRes.on('data', (chunk: Buffer) => {
+          if (refused) return;
+          size += chunk.length;
+          if (size <= MAX_HTML_BYTES) {
+            chunks.push(chunk);
+            return;
+          }
+          refused = true;
+          chunks.length = 0;
+          proxyRes.destroy();
+          sendErrorPage(res, 502, TOO_LARGE);
+        });
+        proxyRes.on('error', () => {
+          if (!refused) res.destroy();
+        });
         proxyRes.on('end', () => {
           let body: Buffer;
           try {
             body = insertShim(decoded(Buffer.concat(chunks), proxyRes.headers['content-encoding']));
           } catch (error) {
-            sendUnreachable(res, `No se pudo leer la página: ${(error as Error).message}`);
+            sendErrorPage(res, 502, `No se pudo leer la página: ${(error as Error).message}`);
             return;
           }
           delete headers['content-encoding'];
@@ -208,7 +258,7 @@ export function createWebViewProxy(servable: ServableOrigins): WebViewProxy {
         const code = (error as NodeJS.ErrnoException).code ?? error.message;
         const { target } = (req as ProxiedRequest).webView!;
         const path = new URL(req.url ?? '/', target).pathname;
-        if ('writeHead' in res) sendUnreachable(res, `${code} ${target}${path}`);
+        if ('writeHead' in res) sendErrorPage(res, 502, `${code} ${target}${path}`);
         else res.destroy();
       },
     },
@@ -225,8 +275,7 @@ export function createWebViewProxy(servable: ServableOrigins): WebViewProxy {
       if (!host.hostname.endsWith(PROXY_HOST_SUFFIX)) return false;
       const target = originForProxyHost(host.hostname);
       if (target === null || !isServable(target, servable)) {
-        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end(`El proxy de la vista web no sirve ${target ?? host.hostname}\n`);
+        sendErrorPage(res, 403, `El proxy de la vista web no sirve ${target ?? host.hostname}`);
         return true;
       }
       (req as ProxiedRequest).webView = {

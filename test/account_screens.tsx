@@ -27,6 +27,7 @@ import { loadPages } from '@app/routes/route_screen';
 import { noBinding, placeholderView } from '@test/placeholder_view';
 
 import { type AppSideOptions, loadEnvironmentFor } from './api_client';
+import type { FaultyNetwork } from './faulty_network';
 import { type RunningSandbox, startSandbox } from './sandbox';
 import { storeSignIn as storeStaffSignIn } from './sign_in';
 
@@ -69,11 +70,24 @@ export interface AccountApp {
  * the tokens it issues are valid now): environment, real SQLite in memory, the two repositories.
  */
 export async function startAccountApp(
-  options: { type?: 'DEV' | 'PROD'; tokenLifetimeMs?: number } & AppSideOptions = {},
+  options: {
+    type?: 'DEV' | 'PROD';
+    tokenLifetimeMs?: number;
+    /** The sandbox's clock moves with Jest's fake time, as the app's does. */
+    sandboxFollowsDate?: boolean;
+    /** The app reaches the sandbox, and every address it hands out, through this network. */
+    network?: FaultyNetwork;
+  } & AppSideOptions = {},
 ): Promise<AccountApp> {
-  const { type, tokenLifetimeMs, ...appSide } = options;
-  const sandbox = await startSandbox({ start: new Date(), tokenLifetimeMs });
-  await loadEnvironmentFor(sandbox.url, type ?? 'PROD', appSide);
+  const { type, tokenLifetimeMs, sandboxFollowsDate, network, ...appSide } = options;
+  const sandbox = await startSandbox({
+    start: new Date(),
+    tokenLifetimeMs,
+    followDate: sandboxFollowsDate,
+    publicUrl: network?.url,
+  });
+  network?.forwardTo(sandbox.url);
+  await loadEnvironmentFor(network?.url ?? sandbox.url, type ?? 'PROD', appSide);
   await DatabaseCore.init();
   const qorvana = new QorvanaRepository(new QorvanaProvider({ now: sandbox.clock.now }));
   const db = new DatabaseRepository(DatabaseCore.database);

@@ -3,18 +3,23 @@ import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 
 import { buildSandbox, type SandboxApp, type SandboxOptions } from '../sandbox/backend/app';
 
+export type { FailurePlan } from '../sandbox/backend/failures';
+
 /** The demo users' passwords, for tests of the app that sign in at the sandbox. */
 export { DEMO_PASSWORDS } from '../sandbox/backend/seed';
 
-/** A clock that moves only when told to. */
+/** A clock that moves only when told to, or also with `Date` (which Jest's fake timers move). */
 export class TestClock {
   private current: number;
 
-  constructor(start: Date) {
-    this.current = start.getTime();
+  constructor(
+    start: Date,
+    private readonly followsDate = false,
+  ) {
+    this.current = start.getTime() - (followsDate ? Date.now() : 0);
   }
 
-  readonly now = (): Date => new Date(this.current);
+  readonly now = (): Date => new Date(this.current + (this.followsDate ? Date.now() : 0));
 
   advance(ms: number): void {
     this.current += ms;
@@ -34,10 +39,11 @@ export const SANDBOX_START = new Date(Date.UTC(2024, 4, 1, 12, 0, 0));
 
 /** Starts a sandbox on a free loopback port with its own clock. */
 export async function startSandbox(
-  options: Omit<SandboxOptions, 'now'> & { start?: Date } = {},
+  options: Omit<SandboxOptions, 'now'> & { start?: Date; followDate?: boolean } = {},
 ): Promise<RunningSandbox> {
-  const clock = new TestClock(options.start ?? SANDBOX_START);
-  const app = buildSandbox({ ...options, now: clock.now });
+  const { start, followDate, ...sandboxOptions } = options;
+  const clock = new TestClock(start ?? SANDBOX_START, followDate);
+  const app = buildSandbox({ ...sandboxOptions, now: clock.now });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, url, clock, close: () => app.close() };
 }

@@ -279,8 +279,9 @@ class Decoder {
     const end = Math.min(start + length, this.bytes.length);
     const bytes = Array.from(this.bytes.subarray(start, end));
     const last = this.items[this.items.length - 1];
+    // Appended one by one: spread as arguments, a long run would overflow the call stack.
     if (last?.kind === 'unknown' && last.offset + last.bytes.length === start)
-      last.bytes.push(...bytes);
+      for (const byte of bytes) last.bytes.push(byte);
     else this.items.push({ kind: 'unknown', offset: start, bytes });
     this.at = end;
   }

@@ -96,6 +96,11 @@ function layOut(items: readonly PaperItem[]): {
       y += Math.max(LINE_SPACING, height + 6);
       start = end;
       if (start >= glyphs.length) break;
+      // A runaway line stops where the paper does, as the items after it do.
+      if (y > MAX_PAPER_HEIGHT) {
+        cut = true;
+        break;
+      }
     }
   };
 

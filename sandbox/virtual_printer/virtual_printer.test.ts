@@ -236,6 +236,39 @@ describe('the virtual printer of the sandbox', () => {
     expect(PNG.sync.read(picture.bytes).width).toBeGreaterThan(0);
   });
 
+  // Each just under the size limit: whatever a job holds, it gets paper.
+  it.each<[string, (size: number) => Uint8Array]>([
+    [
+      'an unknown byte, then a command cut short',
+      (size) => {
+        const job = new Uint8Array(size).fill(0x41);
+        job.set([0xff, 0x1d, 0x76, 0x30, 0, 0xff, 0xff, 0xff, 0xff]);
+        return job;
+      },
+    ],
+    ['text without a line feed', (size) => new Uint8Array(size).fill(0x41)],
+    ['bytes outside ASCII', (size) => new Uint8Array(size).fill(0xff)],
+    ['escapes alone', (size) => new Uint8Array(size).fill(0x1b)],
+    ['line feeds alone', (size) => new Uint8Array(size).fill(0x0a)],
+    [
+      'rasters, one after the other',
+      (size) => {
+        const job = new Uint8Array(size);
+        for (let at = 0; at + 9 <= size; at += 9)
+          job.set([0x1d, 0x76, 0x30, 0, 1, 0, 1, 0, 0xff], at);
+        return job;
+      },
+    ],
+  ])('prints a long job of %s', async (_name, make) => {
+    const job = make(JOB_SIZE_LIMIT - 1);
+    expect((await post(job)).status).toBe(201);
+    const listed = JSON.parse((await get('/jobs')).text);
+    expect(listed.jobs[0].size).toBe(job.length);
+    const picture = await get('/jobs/1.png');
+    expect(picture.status).toBe(200);
+    expect(PNG.sync.read(picture.bytes).height).toBeGreaterThan(0);
+  });
+
   it.each<[string, () => Promise<{ status: number }>, number]>([
     ['an empty job', () => post(new Uint8Array(0)), 400],
     ['a job that is not bytes', () => post('{"a":1}', 'application/json'), 400],

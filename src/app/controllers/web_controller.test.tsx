@@ -146,6 +146,27 @@ describe('the context', () => {
     expect(shownDialog()).toBeUndefined();
   });
 
+  it('fails as the context does when a logout lands while it is read', async () => {
+    await signInAt(app);
+    const { page } = await openServices(app);
+    // No stored accounts: the context asks the backend for them, after the session's check.
+    await sql('UPDATE merchants SET accounts = NULL WHERE id = ?', [MERCHANT_ID]);
+    const getMerchant = app.db.getMerchant.bind(app.db);
+    jest.spyOn(app.db, 'getMerchant').mockImplementationOnce(async (branch) => {
+      const merchant = await getMerchant(branch);
+      await kestrum().invalidateSession();
+      return merchant;
+    });
+
+    send(page, 'waitingContext');
+    const failure = 'Error al crear context: session o branch null';
+    await until(() => app.escaped.mock.calls.length > 0, 'the report');
+    expect(app.escaped.mock.calls.map(([error]) => String(error))).toEqual([`Error: ${failure}`]);
+    expect(page.posted).toEqual([]);
+    await advance(5 * SECOND);
+    expect(stack()).toEqual([AppRoutes.userList]);
+  });
+
   it.each([
     {
       name: 'no token',

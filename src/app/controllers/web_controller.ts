@@ -377,10 +377,10 @@ export abstract class WebController extends Controller {
   /** Whether the web view may open `url`; asked for every page and for every message's page. */
   readonly navigationDelegate = (url: string): boolean => {
     if (this.navigationPolicy?.servicesUrl !== this.baseViewUrl) {
-      const word = DeploymentSettings.data.navigationWord;
+      const { navigationWord, navigationDomains } = DeploymentSettings.data;
       this.navigationPolicy = {
         servicesUrl: this.baseViewUrl,
-        policy: new WebNavigationPolicy(word, this.baseViewUrl),
+        policy: new WebNavigationPolicy(navigationWord, this.baseViewUrl, navigationDomains),
       };
     }
     return this.navigationPolicy.policy.allows(url);
@@ -472,7 +472,13 @@ export abstract class WebController extends Controller {
     // The merchant first: without it the accounts cannot be fetched at all.
     const merchant = await this.kestrum.databaseRepository.getMerchant(branch);
     if (!merchant) return this.contextFailure('Error al crear context: merchant null');
-    const accounts = await this.kestrum.getMerchantAccounts(branch);
+    const accounts = await this.kestrum.getMerchantAccounts(branch).catch(async (error) => {
+      // A logout that landed since the session was read: the context's own failure.
+      if (!(await this.kestrum.getActiveSession())) {
+        return this.contextFailure('Error al crear context: session o branch null');
+      }
+      throw error;
+    });
     if (!accounts) {
       const failure = 'Error al crear context: merchantAccount null';
       this.run(() =>

@@ -1,14 +1,13 @@
-// The same WHATWG parser on the phone, in the web preview and in tests. (React Native's own URL
-// reads hosts with regular expressions: "https://elsewhere.example\.qorvana.com" would pass for
-// a host with the word, while the web view loads elsewhere.example.)
-import { URL } from 'whatwg-url-minimum';
+import { parseWebUrl } from '@app/shared/utils/web_url';
 
 /**
- * Which addresses the web view may open. Decided on the parsed address, never on its text: only
- * http and https, no user or password part (it would put a trusted-looking word before the real
- * host), and either a host that contains the deployment's navigation word or the very origin of
- * the session's services link (which keeps a web application on a plain address, such as the
- * local sandbox's, working).
+ * Which addresses the web view may open. Decided on the address parsed as the web view parses
+ * it, never on its text: only http and https, a host written in ASCII (any other the web view
+ * maps to a host of its own), no user or password part (it would put a trusted-looking word
+ * before the real host), and either a host that contains the deployment's navigation word or the
+ * very origin of the session's services link (which keeps a web application on a plain address,
+ * such as the local sandbox's, working). A deployment that lists its domains
+ * (NAVIGATION_DOMAINS) also keeps a host with the word to those domains and the names under them.
  */
 export class WebNavigationPolicy {
   private readonly word: string;
@@ -17,10 +16,14 @@ export class WebNavigationPolicy {
   private lastUrl: string | null = null;
   private lastAnswer = false;
 
-  constructor(navigationWord: string, servicesUrl: string | null) {
+  constructor(
+    navigationWord: string,
+    servicesUrl: string | null,
+    private readonly domains: readonly string[] | null = null,
+  ) {
     this.word = navigationWord.toLowerCase();
-    const services = servicesUrl === null ? null : parsed(servicesUrl);
-    this.servicesOrigin = services && isWeb(services) ? services.origin : null;
+    const services = servicesUrl === null ? null : parseWebUrl(servicesUrl);
+    this.servicesOrigin = services && isWeb(services.protocol) ? services.origin : null;
   }
 
   allows(url: string): boolean {
@@ -32,21 +35,21 @@ export class WebNavigationPolicy {
   }
 
   private decide(url: string): boolean {
-    const target = parsed(url);
-    if (!target || !isWeb(target)) return false;
+    const target = parseWebUrl(url);
+    if (!target || !isWeb(target.protocol)) return false;
     if (target.username !== '' || target.password !== '') return false;
+    if (target.origin === this.servicesOrigin) return true;
     // Hosts come out in lower case, so upper case passes; a look-alike letter does not.
-    if (this.word !== '' && target.hostname.includes(this.word)) return true;
-    return this.servicesOrigin !== null && target.origin === this.servicesOrigin;
+    const host = target.hostname;
+    return this.word !== '' && host.includes(this.word) && this.withinDomains(host);
+  }
+
+  private withinDomains(host: string): boolean {
+    return (
+      this.domains === null ||
+      this.domains.some((domain) => host === domain || host.endsWith(`.${domain}`))
+    );
   }
 }
 
-const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
-
-function parsed(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
+const isWeb = (protocol: string) => protocol === 'http:' || protocol === 'https:';

@@ -176,6 +176,36 @@ describe('Environment.init', () => {
     );
   });
 
+  // Unset, any host with the navigation word is allowed; set, it narrows that rule.
+  it.each([
+    ['absent', undefined, null],
+    ['declared without a value', null, null],
+    ['empty', '', null],
+    ['one domain', 'qorvana.com.py', ['qorvana.com.py']],
+    [
+      'several, with blanks, a leading dot and capitals',
+      ' qorvana.com.py ,.QORVANA.com',
+      ['qorvana.com.py', 'qorvana.com'],
+    ],
+    ['an international name in its ASCII form', 'xn--qorvaa-0wa.com', ['xn--qorvaa-0wa.com']],
+  ])('the navigation domains %s', async (_name, value, expected) => {
+    await load(envText({ NAVIGATION_DOMAINS: value }));
+    expect(DeploymentSettings.data.navigationDomains).toEqual(expected);
+  });
+
+  it.each([
+    'qorvana.com,',
+    'https://qorvana.com',
+    'qorvana.com/x',
+    'qorvana.com:443',
+    'a b.com',
+    'qorvaña.com',
+  ])('refuses the navigation domains %j', async (value) => {
+    await expect(load(envText({ NAVIGATION_DOMAINS: value }))).rejects.toThrow(
+      new Error('ERROR NAVIGATION_DOMAINS no es una lista de dominios'),
+    );
+  });
+
   it('_getType accepts only the exact upper-case names', () => {
     expect(Environment._getType('PROD')).toBe(EnvironmentType.prod);
     expect(() => Environment._getType('Prod')).toThrow('No existe Prod');

@@ -2,6 +2,7 @@ import { platform } from '@app/platform/platform';
 
 import { devPrint, setDevPrints } from '@app/shared/utils/logger';
 import { mapToText } from '@app/shared/utils/map_text';
+import { domainHost } from '@app/shared/utils/web_url';
 
 import { EnvFile } from './env_file';
 
@@ -44,6 +45,11 @@ export class DeploymentSettings {
      * links (WHATSAPP_COUNTRY_CODE), digits only; null when not set.
      */
     readonly whatsAppCountryCode: string | null = null,
+    /**
+     * The domains the web view keeps to (NAVIGATION_DOMAINS), as hosts; null when not set, and
+     * then any host with the navigation word is allowed.
+     */
+    readonly navigationDomains: readonly string[] | null = null,
   ) {}
 
   static get data(): DeploymentSettings {
@@ -87,6 +93,7 @@ export class Environment {
       valueOf(file, 'NAVIGATION_WORD'),
       optionalValueOf(file, 'VIRTUAL_PRINTER_URL'),
       countryCodeOf(file, 'WHATSAPP_COUNTRY_CODE'),
+      domainsOf(file, 'NAVIGATION_DOMAINS'),
     );
     loadedFile = file;
     data = environment;
@@ -176,6 +183,18 @@ function countryCodeOf(file: EnvFile, key: string): string | null {
   const code = /^\+?(\d{1,3})$/.exec(value.trim())?.[1];
   if (code === undefined) throw new Error(`ERROR ${key} no es un código de país`);
   return code;
+}
+
+/** A comma-separated list of domain names ("qorvana.com.py, .qorvana.com"), as hosts. */
+function domainsOf(file: EnvFile, key: string): string[] | null {
+  const value = optionalValueOf(file, key);
+  if (value === null) return null;
+  const entries = value.split(',').map((entry) => entry.trim().replace(/^\./, ''));
+  const hosts = entries.map(domainHost);
+  if (hosts.some((host) => host === null || host === '')) {
+    throw new Error(`ERROR ${key} no es una lista de dominios`);
+  }
+  return hosts as string[];
 }
 
 function valueOf(file: EnvFile, key: string): string {

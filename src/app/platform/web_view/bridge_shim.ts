@@ -42,11 +42,12 @@ function channelShim(transport: string, after = ''): string {
   return `(function () {
   'use strict';
   var send = null;
+  var toText = String;
 ${transport}
   if (!send || window.${BRIDGE_CHANNEL}) return;
   var channel = Object.freeze({
     postMessage: function (text) {
-      send(String(text));
+      send(toText(text));
     }
   });
   Object.defineProperty(window, '${BRIDGE_CHANNEL}', { value: channel, enumerable: true });
@@ -55,16 +56,25 @@ ${after}
 `;
 }
 
-/** The phone's shim for a web view whose secret is `secret`. */
+/**
+ * The phone's shim for a web view whose secret is `secret`. It runs before the page's scripts,
+ * so everything it needs to seal and send is taken then: a page that later wraps a built-in
+ * (JSON.stringify, Function.prototype.call, String, a toJSON on Object.prototype) never sees the
+ * secret. iOS's own `ReactNativeWebView.postMessage` looks `String` up on every call, so the
+ * message handler under it is used directly.
+ */
 export function phoneBridgeShim(secret: string): string {
   return channelShim(`  if (window.top !== window) return;
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
+  var post = bridge.postMessage.bind(bridge);
+  var stringify = JSON.stringify;
   var secret = ${scriptJson(secret)};
-  var bridge = window.ReactNativeWebView;
-  var post = bridge && bridge.postMessage;
+  // Written out, not stringified as an object: JSON.stringify would call a page's toJSON on it.
+  var sealedHead = '{"qorvanaBridge":' + stringify(secret) + ',"text":';
   send = function (text) {
-    var sealed = JSON.stringify({ qorvanaBridge: secret, text: text });
-    if (post) post.call(bridge, sealed);
-    else window.ReactNativeWebView.postMessage(sealed);
+    post(sealedHead + stringify(text) + '}');
   };`);
 }
 
