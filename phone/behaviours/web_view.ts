@@ -59,10 +59,13 @@ export class SimulatedWebView {
           page.fire('message', { data, origin, source: page.global });
         }, 0);
       },
-      ReactNativeWebView: {
-        postMessage: (data: unknown) => page.toApp(String(data)),
-      },
     };
+    // The native side of `postMessage`, as react-native-webview installs it: a Java object in
+    // every frame on Android; on iOS a WebKit message handler, with a script defining
+    // `window.ReactNativeWebView.postMessage` on top of it at document start.
+    const toApp = (data: unknown) => page.toApp(String(data));
+    if (host.os === 'android') window.ReactNativeWebView = { postMessage: toApp };
+    else window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: toApp } } };
     this.window = vm.createContext(window, { name: `page ${url}` });
     this.global = vm.runInContext(
       'window = globalThis; self = globalThis; top = globalThis; parent = globalThis; globalThis',
@@ -109,6 +112,12 @@ export class SimulatedWebView {
       'topLoadingStart',
       this.nativeEvent({ navigationType: 'other' }),
     );
+    if (this.host.os === 'ios') {
+      this.run(`window.ReactNativeWebView = window.ReactNativeWebView || {};
+        window.ReactNativeWebView.postMessage = function (data) {
+          window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+        };`);
+    }
     if (before) this.run(before);
     if (script) this.run(script);
     this.loaded = true;
