@@ -60,6 +60,14 @@ const fileStandIns = {
   // The Bluetooth library needs only text to base64 of Node's Buffer.
   [path.join('react-native-bluetooth-classic', 'node_modules', 'buffer', 'index.js')]:
     'src/app/platform/printer/bluetooth_buffer.ts',
+  // Exported phone bundles only: the SVG transform parsers the app never calls.
+  ...(phoneExport &&
+    Object.fromEntries(
+      ['transform.js', 'transformToRn.js'].map((file) => [
+        path.join('react-native-svg', 'src', 'lib', 'extract', file),
+        'src/app/shared/widgets/app_bar_utils/svg_transform_absent.ts',
+      ]),
+    )),
 };
 const standInFor = (filePath) =>
   Object.entries(fileStandIns).find(([file]) =>

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeBlankProject } from './blank_project';
+import { installedHermesV1 } from '../scripts/doctor';
 
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'bench', '.out', 'bundle_size');
@@ -52,7 +53,7 @@ makeBlankProject(blankDir);
 const blank = exportAndroid(blankDir, path.join(out, 'blank_dist'));
 const app = exportAndroid(root, path.join(out, 'app_dist'));
 
-console.log('Android Hermes bytecode');
+console.log(`Android Hermes bytecode (hermes-compiler ${installedHermesV1(root).compiler})`);
 console.log(`  blank Expo app: ${blank.bytecode} bytes (${kib(blank.bytecode)})`);
 console.log(`  Qorvana app:    ${app.bytecode} bytes (${kib(app.bytecode)})`);
 console.log(`  ratio app/blank: ${(app.bytecode / blank.bytecode).toFixed(2)}`);

@@ -106,6 +106,15 @@ describe.each<PhoneOS>(['android', 'ios'])('on %s', (os) => {
     expectNoFault(phone);
   });
 
+  it("draws the balance indicator's hand of a credit in use with react-native-svg", async () => {
+    const phone = boot();
+    await signIn(phone, '1234567', DEMO_PASSWORDS.maria);
+    await openServices(phone, 'farmacia-santa-clara-luque');
+    const paths = phone.phone.ui.nodes().filter((node) => node.viewName === 'RNSVGPath');
+    expect(paths.length).toBeGreaterThan(0);
+    expectNoFault(phone);
+  });
+
   if (os === 'android') {
     it('prints a receipt on the bonded printer chosen when the first ticket asked for one', async () => {
       const phone = boot();

@@ -17,10 +17,6 @@ export const MEMBER_READ_PROBES: Record<string, string> = {
     "React's renderer looks for the scheduler's profiling log, which React Native's scheduler leaves out",
   'node_modules/react-native/Libraries/Renderer/implementations/ReactFabric-prod.js → node_modules/scheduler/index.native.js: unstable_setDisableYieldValue':
     "React's renderer calls it only where the scheduler has it (a test-only hook)",
-  'node_modules/react-native/Libraries/Renderer/implementations/ReactNativeRenderer-prod.js → node_modules/scheduler/index.native.js: log':
-    'the same probe, by the old architecture renderer, which the bundle carries and never starts',
-  'node_modules/react-native/Libraries/Renderer/implementations/ReactNativeRenderer-prod.js → node_modules/scheduler/index.native.js: unstable_setDisableYieldValue':
-    'the same probe, by the old architecture renderer',
   'node_modules/expo-asset/build/Asset.fx.js → node_modules/expo-asset/build/resolveAssetSource.native.js: setCustomSourceTransformer':
     "expo-asset hands its transformer to React Native's resolver only where that resolver has the hook",
 };

@@ -1,6 +1,6 @@
 /**
  * A phone without a screen: the exported Android or iOS bundle evaluated in a `vm` context set up
- * as React Native 0.85's bridgeless host sets up Hermes (`RN$Bridgeless`, `nativeModuleProxy`,
+ * as React Native 0.86's bridgeless host sets up Hermes (`RN$Bridgeless`, `nativeModuleProxy`,
  * `nativeFabricUIManager`, host timers, Expo's `globalThis.expo`), over a native layer made from
  * the libraries' own declarations. What it cannot be is a phone: no Hermes (V8 runs the
  * JavaScript), no real Bluetooth, no real web view (a page script stands in for the merchant web

@@ -24,46 +24,51 @@ describe('the Hermes V1 memory regression', () => {
   });
 });
 
-// expo-doctor's report on a machine without the network, as it prints it.
-const OFFLINE_REPORT = `Running 21 checks on your project...
-18/21 checks passed. 3 checks failed. Possible issues detected:
-Use the --verbose flag to see more details about passed checks.
-
-✖ Check Expo config (app.json/ app.config.js) schema
-✖ Check for Expo SDK versions affected by Hermes V1 regressions
-This project uses Hermes V1 with expo@56.0.23, which is affected by a known memory regression.
-Advice:
-Upgrade to Expo SDK 57 and expo@57.0.9 or later by running \`npx expo install expo@^57.0.9 --fix\`.
-
-✖ Check that packages match versions required by installed Expo SDK
-The following packages should be updated for best compatibility with the installed expo version:
-  react-native-webview@13.16.1 - expected version: 13.16.2
-
-Unexpected error while running 'Check Expo config (app.json/ app.config.js) schema' check:
+// expo-doctor's reports on a machine without the network, as it prints them: with a finding it
+// marks every failed check; with none, only the error of the check that threw names it.
+const NETWORK_ERROR = `Unexpected error while running 'Check Expo config (app.json/ app.config.js) schema' check:
 TypeError: fetch failed
 Error: getaddrinfo ENOTFOUND exp.host
 This check requires a connection to the Expo API. Ensure your network connection is stable.
-3 checks failed, indicating possible issues with the project.
+`;
+const SCHEMA = 'Check Expo config (app.json/ app.config.js) schema';
+const VERSIONS = 'Check that packages match versions required by installed Expo SDK';
+const WITH_FINDING = `Running 20 checks on your project...
+18/20 checks passed. 2 checks failed. Possible issues detected:
+Use the --verbose flag to see more details about passed checks.
+
+✖ ${SCHEMA}
+✖ ${VERSIONS}
+The following packages should be updated for best compatibility with the installed expo version:
+  react-native-webview@13.16.1 - expected version: 13.16.2
+
+${NETWORK_ERROR}2 checks failed, indicating possible issues with the project.
+`;
+const NETWORK_ONLY = `Running 20 checks on your project...
+${NETWORK_ERROR}1 check failed, indicating possible issues with the project.
+`;
+const OTHER_ERROR = `Running 20 checks on your project...
+Unexpected error while running '${VERSIONS}' check:
+TypeError: Cannot read properties of undefined (reading 'version')
+${NETWORK_ERROR}2 checks failed, indicating possible issues with the project.
 `;
 
 describe("expo-doctor's report", () => {
-  it('tells the checks that only lacked the network from the findings no one explained', () => {
-    expect(doctorVerdict(OFFLINE_REPORT)).toEqual({
-      failed: [
-        'Check Expo config (app.json/ app.config.js) schema',
-        'Check for Expo SDK versions affected by Hermes V1 regressions',
-        'Check that packages match versions required by installed Expo SDK',
-      ],
-      skipped: ['Check Expo config (app.json/ app.config.js) schema'],
-      unexplained: ['Check that packages match versions required by installed Expo SDK'],
-    });
-  });
-
-  it('finds nothing in a clean report', () => {
-    expect(doctorVerdict('21/21 checks passed. No issues detected!\n')).toEqual({
-      failed: [],
-      skipped: [],
-      unexplained: [],
+  it.each([
+    [
+      'a finding beside the check that lacked the network',
+      WITH_FINDING,
+      [SCHEMA, VERSIONS],
+      [VERSIONS],
+    ],
+    ['only the check that lacked the network', NETWORK_ONLY, [SCHEMA], []],
+    ['a check that threw for another reason', OTHER_ERROR, [VERSIONS, SCHEMA], [VERSIONS]],
+    ['a clean report', '20/20 checks passed. No issues detected!\n', [], []],
+  ])('tells what failed and what no one explained: %s', (_case, report, failed, unexplained) => {
+    expect(doctorVerdict(report)).toEqual({
+      failed,
+      skipped: failed.includes(SCHEMA) ? [SCHEMA] : [],
+      unexplained,
     });
   });
 });

@@ -1,9 +1,8 @@
 /**
  * `npx expo-doctor`, made fit for `npm run check` on machines without the network: Expo CLI runs
  * offline, the React Native Directory check is off, and a check that fails for want of the Expo
- * API is told as skipped. The Hermes V1 finding is explained in docs/deployment.md; this script
- * warns about it for as long as the installed Hermes V1 is an affected version. Any other finding
- * fails. `npm run doctor`.
+ * API is told as skipped, and any other finding fails. It also warns for as long as the installed
+ * Hermes V1 has the memory regression of docs/deployment.md. `npm run doctor`.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,7 +10,6 @@ import path from 'node:path';
 
 /** Hermes V1 up to 250829098.0.15 keeps far too much memory; 250829098.0.16 has the fix. */
 const HERMES_V1_FIXED = [250829098, 0, 16];
-const HERMES_CHECK = 'Check for Expo SDK versions affected by Hermes V1 regressions';
 const DOCS = 'docs/deployment.md';
 const DOCS_SECTION = `${DOCS}, "The JavaScript engine's known risk"`;
 
@@ -47,16 +45,23 @@ export interface DoctorVerdict {
   unexplained: string[];
 }
 
-/** Reads expo-doctor's report (its text without colours). */
+/**
+ * Reads expo-doctor's report (its text without colours). It marks failed checks with ✖ only when
+ * one of them found something; a check that threw is named in its error's first line either way.
+ */
 export function doctorVerdict(report: string): DoctorVerdict {
-  const failed = [...report.matchAll(/^✖ (.+)$/gm)].map((match) => match[1].trim());
+  const marked = [...report.matchAll(/^✖ (.+)$/gm)].map((match) => match[1].trim());
+  const threw = [...report.matchAll(/^Unexpected error while running '(.+)' check:$/gm)].map(
+    (match) => match[1],
+  );
+  const failed = [...new Set([...marked, ...threw])];
   const skipped = [
     ...report.matchAll(
-      /^Unexpected error while running '(.+)' check:\n(?:.*\n)*?This check requires a connection to the Expo API/gm,
+      /^Unexpected error while running '(.+)' check:\n(?:(?!Unexpected error ).*\n)*?This check requires a connection to the Expo API/gm,
     ),
   ].map((match) => match[1]);
-  const unexplained = failed.filter((check) => check !== HERMES_CHECK && !skipped.includes(check));
-  return { failed, skipped: skipped.filter((check) => failed.includes(check)), unexplained };
+  const unexplained = failed.filter((check) => !skipped.includes(check));
+  return { failed, skipped, unexplained };
 }
 
 function main(): number {
@@ -87,8 +92,6 @@ function main(): number {
 
   const verdict = doctorVerdict(report);
   for (const check of verdict.skipped) console.log(`› Skipped, needs the network: ${check}`);
-  if (verdict.failed.includes(HERMES_CHECK))
-    console.log(`› Known and explained in ${DOCS_SECTION}.`);
   if (affected.length > 0) {
     console.warn(
       `› Warning: ${affected.join(' and ')}: the Hermes V1 memory regression; see ${DOCS_SECTION}.`,

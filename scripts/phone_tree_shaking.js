@@ -24,15 +24,22 @@ const PATCHED = Symbol.for('qorvana.phoneTreeShaking');
 
 /** The private pieces of @expo/metro-config the corrections use, and the sources of their callers. */
 function installedExpo() {
-  const file = (name) => require.resolve(`${BASE}/${name}`);
+  const file = (name) => {
+    try {
+      return require.resolve(`${BASE}/${name}`);
+    } catch {
+      throw changed(`${BASE}/${name} is gone`);
+    }
+  };
+  const load = (name) => require(file(name));
   return {
-    sideEffects: require(`${BASE}/serializer/sideEffects`),
-    findUpPackageJsonPath: require(`${BASE}/utils/findUpPackageJsonPath`).findUpPackageJsonPath,
-    treeShake: require(`${BASE}/serializer/treeShakeSerializerPlugin`),
-    serializers: require(`${BASE}/serializer/withExpoSerializers`),
-    environmentPlugins: require(`${BASE}/serializer/environmentVariableSerializerPlugin`),
-    reconcile: require(`${BASE}/serializer/reconcileTransformSerializerPlugin`),
-    env: require(`${BASE}/env`).env,
+    sideEffects: load('serializer/sideEffects'),
+    findUpPackageJsonPath: load('serializer/findUpPackageJsonPath').findUpPackageJsonPath,
+    treeShake: load('serializer/treeShakeSerializerPlugin'),
+    serializers: load('serializer/withExpoSerializers'),
+    environmentPlugins: load('serializer/environmentVariableSerializerPlugin'),
+    reconcile: load('serializer/reconcileTransformSerializerPlugin'),
+    env: load('env').env,
     sources: {
       treeShakePlugin: fs.readFileSync(file('serializer/treeShakeSerializerPlugin.js'), 'utf8'),
       withExpoSerializers: fs.readFileSync(file('serializer/withExpoSerializers.js'), 'utf8'),
@@ -59,14 +66,16 @@ function expoSerializerList(source) {
   };
 }
 
+function changed(what) {
+  return new Error(
+    `${what}: Expo's tree shaking has changed. Review the phone's corrections ` +
+      '(scripts/phone_tree_shaking.js) against the installed @expo/metro-config, or export ' +
+      'with EXPO_UNSTABLE_TREE_SHAKING=0 meanwhile (docs/deployment.md).',
+  );
+}
+
 function guard(holds, what) {
-  if (!holds) {
-    throw new Error(
-      `${what}: Expo's tree shaking has changed. Review the phone's corrections ` +
-        '(scripts/phone_tree_shaking.js) against the installed @expo/metro-config, or export ' +
-        'with EXPO_UNSTABLE_TREE_SHAKING=0 meanwhile (docs/deployment.md).',
-    );
-  }
+  if (!holds) throw changed(what);
 }
 
 function correctTreeShaking(expo = installedExpo()) {
@@ -80,7 +89,7 @@ function correctTreeShaking(expo = installedExpo()) {
     'sideEffects._createSideEffectMatcher is gone',
   );
   guard(typeof sideEffects.isVirtualModule === 'function', 'sideEffects.isVirtualModule is gone');
-  guard(typeof findUpPackageJsonPath === 'function', 'utils/findUpPackageJsonPath is gone');
+  guard(typeof findUpPackageJsonPath === 'function', 'serializer/findUpPackageJsonPath is gone');
   guard(
     typeof treeShake.treeShakeSerializer === 'function',
     'treeShakeSerializerPlugin.treeShakeSerializer is gone',

@@ -1,4 +1,4 @@
-import { create as createQr } from 'qrcode';
+import { create as createQr } from 'qrcode/lib/core/qrcode';
 
 /**
  * The ESC/POS bytes of every printer operation, the same for every transport (Bluetooth, the
