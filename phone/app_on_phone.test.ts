@@ -161,6 +161,50 @@ describe.each<PhoneOS>(['android', 'ios'])('on %s', (os) => {
     });
   }
 
+  it("shows the device's own data on the app information screen and copies a line", async () => {
+    const phone = boot();
+    await phone.phone.waitForText('INGRESAR');
+    for (let i = 0; i < 10; i += 1) phone.phone.tap('login.logo');
+    phone.phone.tap('login.app_info_button');
+    await phone.phone.waitForText('Info App - Device');
+    // Read from react-native-device-info's and Expo's native modules as the phone answers them.
+    const line = (key: string) => {
+      const [view] = phone.phone.ui.byTestID(`app_info.line.${key}`);
+      return view ? phone.phone.ui.textOf(phone.phone.ui.latest(view)) : '';
+    };
+    // The screen writes the values in capitals; "NO IDENTIFICADO" where the device gave none.
+    await phone.phone.waitFor(() => line('model') !== '', 'the model');
+    expect(line('model')).not.toContain('NO IDENTIFICADO');
+    if (os === 'android') expect(line('model')).toContain('PIXEL 7A');
+    expect(line('operatingSystem')).toContain(os === 'android' ? 'ANDROID' : 'IOS');
+    phone.phone.tap('app_info.copy.configGroup');
+    await phone.phone.waitForText('Se ha copiado con éxito: configGroup');
+    expectNoFault(phone);
+  });
+
+  it('opens the drawer, the utilities and support by WhatsApp from the services screen', async () => {
+    const phone = boot();
+    await signIn(phone, '1234567', DEMO_PASSWORDS.maria);
+    await openServices(phone, 'despensa-san-roque-centro');
+    phone.phone.tap('qorvana_web.menu_button');
+    await phone.phone.waitFor(
+      () => phone.phone.ui.byTestID('drawer.utilidades').length > 0,
+      'the drawer',
+    );
+    phone.phone.tap('drawer.utilidades');
+    await phone.phone.waitFor(
+      () => phone.phone.ui.byTestID('utilidades.soporte').length > 0,
+      'the utilities',
+    );
+    phone.phone.tap('utilidades.soporte');
+    const [url] = await phone.phone.waitFor(
+      () => phone.phone.openedUrls.length > 0 && phone.phone.openedUrls,
+      'the WhatsApp link opened',
+    );
+    expect(new URL(url).hostname).toMatch(/wa\.me|whatsapp/);
+    expectNoFault(phone);
+  });
+
   it('hands an escaped error of a PROD build to Crashlytics', async () => {
     const phone = boot({ env: { TYPE: 'PROD' } });
     await phone.phone.waitForText('INGRESAR');
