@@ -13,8 +13,6 @@ module.exports = {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
       '<rootDir>/src/app/shared/widgets/icons/paper_icon_font.ts',
   },
-  // `color` resolved to the stand-in of its version, as metro.config.js does.
-  resolver: '<rootDir>/test/jest_resolver.js',
   // Benchmarks build throw-away projects there.
   modulePathIgnorePatterns: ['<rootDir>/bench/.out/'],
   testPathIgnorePatterns: [

@@ -6,7 +6,6 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { colorStandIn } = require('./scripts/color_stand_ins');
 const { correctTreeShaking } = require('./scripts/phone_tree_shaking');
 
 // The phone's production bundles drop the exports nobody imports (a tenth of their bytecode).
@@ -65,18 +64,13 @@ const standInFor = (filePath) =>
   Object.entries(fileStandIns).find(([file]) =>
     filePath.endsWith(path.join('node_modules', file)),
   )?.[1];
-// The `color` package, by its version, resolves to the colour maths Paper and React Navigation
-// use of it (scripts/color_stand_ins.js; Jest resolves it the same way).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(standIns, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, standIns[moduleName]) };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  const standIn =
-    resolution.type === 'sourceFile' &&
-    (standInFor(resolution.filePath) ??
-      (moduleName === 'color' && colorStandIn(resolution.filePath)));
+  const standIn = resolution.type === 'sourceFile' && standInFor(resolution.filePath);
   return standIn ? { type: 'sourceFile', filePath: path.join(__dirname, standIn) } : resolution;
 };
 

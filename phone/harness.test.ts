@@ -16,7 +16,7 @@ import { createRealm } from './realm';
 import { brokenLinks } from '../scripts/phone_bundle_links';
 import { type RunningSandbox, startSandbox } from '../test/sandbox';
 
-const DEVICE_INFO = 'src/app/platform/device_info/phone_device_info.ts';
+const FIREBASE = 'src/app/platform/crash/firebase_native.ts';
 
 describe('an edited Android bundle', () => {
   let sandbox: RunningSandbox;
@@ -45,19 +45,29 @@ describe('an edited Android bundle', () => {
 
   it('fails a native call with an argument its library does not take', async () => {
     const phone = await started(
-      editModule(bundle(), DEVICE_INFO, 't.getBuildId()', 't.getBuildId(!0)'),
+      editModule(
+        bundle(),
+        FIREBASE,
+        '.androidGetPlayServicesStatus()',
+        '.androidGetPlayServicesStatus(!0)',
+      ),
     );
     expect(phone.layer.violations).toEqual([
-      'RNDeviceInfo.getBuildId: called with 1 arguments, the library declares 0',
+      'NativeRNFBTurboUtils.androidGetPlayServicesStatus: called with 1 arguments, the library declares 0',
     ]);
   });
 
   it('fails a call of a native method its library does not have', async () => {
     const phone = await started(
-      editModule(bundle(), DEVICE_INFO, 't.getBootloader()', 't.getBootLoader()'),
+      editModule(
+        bundle(),
+        FIREBASE,
+        '.androidGetPlayServicesStatus()',
+        '.androidGetPlayServiceStatus()',
+      ),
     );
     const reads = [...phone.layer.unknownReads].filter((read) => !ALLOWED_NATIVE_PROBES[read]);
-    expect(reads).toEqual(['RNDeviceInfo.getBootLoader']);
+    expect(reads).toEqual(['NativeRNFBTurboUtils.androidGetPlayServiceStatus']);
   });
 });
 
