@@ -16,7 +16,7 @@ module.exports = {
   // The stand-ins metro.config.js resolves instead of packages the app never runs.
   moduleNameMapper: {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
-      '<rootDir>/src/app/shared/widgets/icons/paper_icon_font.ts',
+      '<rootDir>/src/app/ui/widgets/icons/paper_icon_font.ts',
   },
   // Benchmarks build throw-away projects there.
   modulePathIgnorePatterns: ['<rootDir>/bench/.out/'],

@@ -47,10 +47,9 @@ config.resolver.assetExts.push('wasm');
 // Packages that libraries import and the app never runs, resolved to small stand-ins instead:
 // Paper's Material Design Icons font (the app draws Material icons) and others (see each stand-in). Jest maps the icon font the same way (jest.config.js).
 const standIns = {
-  '@expo/vector-icons/MaterialCommunityIcons': 'src/app/shared/widgets/icons/paper_icon_font.ts',
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/app/ui/widgets/icons/paper_icon_font.ts',
   // Paper tries this name as well, and Expo resolves it to @expo/vector-icons.
-  'react-native-vector-icons/MaterialCommunityIcons':
-    'src/app/shared/widgets/icons/paper_icon_font.ts',
+  'react-native-vector-icons/MaterialCommunityIcons': 'src/app/ui/widgets/icons/paper_icon_font.ts',
   // Exported phone bundles only: development builds keep expo-sqlite's DevTools plugin.
   ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };

@@ -10,15 +10,15 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+
 import { currentRoute } from '@app/core/current_route';
 import { registry } from '@app/core/registry/registry';
 
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
+import { AppRoutes } from '@app/routes/app_routes';
 
 import { decodeBridgeMessage } from '@app/controllers/bridge_message';
 import { WebController } from '@app/controllers/web_controller';
-
-import { AppRoutes } from '@app/routes/app_routes';
 
 import { QorvanaWebBinding } from '@app/modules/usuario_web_servicios/bindings/qorvana_web_binding';
 import { QorvanaWebController } from '@app/modules/usuario_web_servicios/controllers/qorvana_web_controller';

@@ -1,8 +1,8 @@
+import { DeviceData } from '@app/lib/device/device_data';
+
 import { Session } from '@app/data/models/session';
 import type { DatabaseRepository } from '@app/data/repository/database_repository';
 import type { QorvanaRepository } from '@app/data/repository/qorvana_repository';
-
-import { DeviceData } from '@app/shared/device/device_data';
 
 import { DEMO_PASSWORDS } from './sandbox';
 

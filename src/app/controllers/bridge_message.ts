@@ -1,6 +1,6 @@
-import { has } from '@app/data/models/record_fields';
+import { isJsonMap, type JsonMap, type JsonValue } from '@app/lib/json';
 
-import { isJsonMap, type JsonMap, type JsonValue } from '@app/shared/utils/json';
+import { has } from '@app/data/models/record_fields';
 
 /** A channel message or one of its fields is not what the bridge expects. */
 export class BridgeMessageError extends Error {

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { DatabaseCore } from '@app/data/database/database_core';
+import { setDevPrints } from '@app/lib/logger';
 
-import { setDevPrints } from '@app/shared/utils/logger';
+import { DatabaseCore } from '@app/data/database/database_core';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';

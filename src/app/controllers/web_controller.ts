@@ -11,23 +11,24 @@ import { DeploymentSettings } from '@app/environment/environment';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
+import { isoDateText } from '@app/lib/dates';
+import { errorText } from '@app/lib/error_text';
+import { isJsonMap, jsonText, type JsonMap } from '@app/lib/json';
+import { devPrint } from '@app/lib/logger';
+import { mapToText } from '@app/lib/map_text';
+
 import type { Branch } from '@app/data/models/branch';
 import { CustomBtn } from '@app/data/models/custom_btn';
 import type { Merchant } from '@app/data/models/merchant';
 import { has } from '@app/data/models/record_fields';
 import type { Session } from '@app/data/models/session';
+import { contextWithMaskedToken } from '@app/data/models/session_token';
 
 import { currentRoute } from '@app/core/current_route';
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { statusScreens } from '@app/core/kestrum/status_screens';
 import { Controller } from '@app/core/registry/controller';
 
-import { contextWithMaskedToken } from '@app/shared/utils/context_token';
-import { isoDateText } from '@app/shared/utils/dates';
-import { errorText } from '@app/shared/utils/error_text';
-import { isJsonMap, jsonText, type JsonMap } from '@app/shared/utils/json';
-import { devPrint } from '@app/shared/utils/logger';
-import { mapToText } from '@app/shared/utils/map_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { AppNavigator } from '@app/routes/app_navigator';

@@ -1,4 +1,4 @@
-import { parseWebUrl } from '@app/shared/utils/web_url';
+import { parseWebUrl } from '@app/lib/web_url';
 
 /**
  * Which addresses the web view may open. Decided on the address parsed as the web view parses

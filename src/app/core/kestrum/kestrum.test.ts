@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { reaction, runInAction } from 'mobx';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+import { DeviceData } from '@app/lib/device/device_data';
+
 import { DatabaseCore } from '@app/data/database/database_core';
 import { Merchant } from '@app/data/models/merchant';
 import { MerchantAccounts } from '@app/data/models/merchant_accounts';
@@ -13,9 +16,6 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 import { currentRoute } from '@app/core/current_route';
 import { Controller } from '@app/core/registry/controller';
 import { registry } from '@app/core/registry/registry';
-
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
-import { DeviceData } from '@app/shared/device/device_data';
 
 import { loadEnvironmentFor } from '@test/api_client';
 import { type RunningSandbox, startSandbox } from '@test/sandbox';

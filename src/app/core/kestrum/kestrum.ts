@@ -1,5 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { CrashReporting, report } from '@app/lib/crash/crash_reporting';
+import { DeviceData } from '@app/lib/device/device_data';
+import { errorText, failureText } from '@app/lib/error_text';
+import { jsonText } from '@app/lib/json';
+import { devPrint, print } from '@app/lib/logger';
+
 import type { BankAccount } from '@app/data/models/bank_account';
 import type { Branch } from '@app/data/models/branch';
 import type { Merchant } from '@app/data/models/merchant';
@@ -14,12 +20,6 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { currentRoute } from '@app/core/current_route';
 import { registry } from '@app/core/registry/registry';
-
-import { CrashReporting, report } from '@app/shared/crash/crash_reporting';
-import { DeviceData } from '@app/shared/device/device_data';
-import { errorText, failureText } from '@app/shared/utils/error_text';
-import { jsonText } from '@app/shared/utils/json';
-import { devPrint, print } from '@app/shared/utils/logger';
 
 import {
   type BranchStatus,

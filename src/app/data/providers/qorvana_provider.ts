@@ -11,13 +11,13 @@ import { platform } from '@app/platform/platform';
 
 import { Environment } from '@app/environment/environment';
 
+import { isoDateText } from '@app/lib/dates';
+import { DeviceData } from '@app/lib/device/device_data';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/lib/json';
+import { devPrint, devPrintWith, maskSecrets } from '@app/lib/logger';
+
 import type { Branch } from '@app/data/models/branch';
 import type { Session } from '@app/data/models/session';
-
-import { DeviceData } from '@app/shared/device/device_data';
-import { isoDateText } from '@app/shared/utils/dates';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/shared/utils/json';
-import { devPrint, devPrintWith, maskSecrets } from '@app/shared/utils/logger';
 
 /** The backend's "code" and "description" as received; the app's own codes are texts. */
 export interface QorvanaError {

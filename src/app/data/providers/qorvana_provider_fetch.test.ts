@@ -12,12 +12,12 @@ import * as fc from 'fast-check';
 import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { platform } from '@app/platform/platform';
 
+import { isJsonMap } from '@app/lib/json';
+
 import { Branch } from '@app/data/models/branch';
 import { Session } from '@app/data/models/session';
 import { Token } from '@app/data/models/token';
 import { User } from '@app/data/models/user';
-
-import { isJsonMap } from '@app/shared/utils/json';
 
 import { loadEnvironmentFor } from '@test/api_client';
 import { tokenObject, userObject } from '@test/fixtures/backend_objects';

@@ -1,11 +1,11 @@
 /** @jest-environment node */
+import { errorText } from '@app/lib/error_text';
+
 import { Auth } from '@app/data/models/auth';
 import { Branch } from '@app/data/models/branch';
 import { Session } from '@app/data/models/session';
 import { User } from '@app/data/models/user';
 import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
-
-import { errorText } from '@app/shared/utils/error_text';
 
 import { loadEnvironmentFor } from '@test/api_client';
 import { userObject } from '@test/fixtures/backend_objects';

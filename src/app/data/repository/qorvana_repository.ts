@@ -1,3 +1,6 @@
+import { errorText } from '@app/lib/error_text';
+import { isJsonMap, type JsonMap } from '@app/lib/json';
+
 import { Auth } from '@app/data/models/auth';
 import { BankAccount } from '@app/data/models/bank_account';
 import type { Branch } from '@app/data/models/branch';
@@ -11,9 +14,6 @@ import {
   type QorvanaSuccess,
   qorvanaFailure,
 } from '@app/data/providers/qorvana_provider';
-
-import { errorText } from '@app/shared/utils/error_text';
-import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
 
 export type AuthResult = { success: true; data: Auth } | QorvanaFailure;
 

@@ -6,12 +6,13 @@ import { StyleSheet } from 'react-native';
 import { DatabaseCore } from '@app/data/database/database_core';
 
 import { Utils } from '@app/shared/utils/utils';
-import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
-import * as appBarModule from '@app/shared/widgets/screen_app_bar';
-import * as webAreaModule from '@app/shared/widgets/web_area';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { FontAwesome5Solid, MaterialIcons } from '@app/ui/widgets/icons/icons';
+import * as appBarModule from '@app/ui/widgets/screen_app_bar';
+import * as webAreaModule from '@app/ui/widgets/web_area';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 

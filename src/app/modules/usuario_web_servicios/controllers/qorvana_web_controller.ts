@@ -6,20 +6,21 @@ import type { WebViewHandle } from '@app/platform/web_view/web_view';
 
 import { DeploymentSettings } from '@app/environment/environment';
 
+import type { JsonMap } from '@app/lib/json';
+import { mapToText } from '@app/lib/map_text';
+import { whatsAppChatUrl } from '@app/lib/whatsapp';
+
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import type { ServicesStatusScreen } from '@app/core/kestrum/status_screens';
 import { registry } from '@app/core/registry/registry';
 
-import type { JsonMap } from '@app/shared/utils/json';
-import { mapToText } from '@app/shared/utils/map_text';
 import { Utils } from '@app/shared/utils/utils';
-import { whatsAppChatUrl } from '@app/shared/utils/whatsapp';
-
-import { PrinterController, type TicketResult } from '@app/controllers/printer_controller';
-import { WebController } from '@app/controllers/web_controller';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { PrinterController, type TicketResult } from '@app/controllers/printer_controller';
+import { WebController } from '@app/controllers/web_controller';
 
 import {
   getDataForPrint,

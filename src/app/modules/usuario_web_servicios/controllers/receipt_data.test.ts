@@ -1,4 +1,4 @@
-import type { JsonMap } from '@app/shared/utils/json';
+import type { JsonMap } from '@app/lib/json';
 
 import { printInfo, RECEIPT_URL, shareInfo } from '@test/receipts';
 

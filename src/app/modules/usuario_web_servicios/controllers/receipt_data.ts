@@ -1,6 +1,6 @@
-import { has } from '@app/data/models/record_fields';
+import { isJsonMap, type JsonMap } from '@app/lib/json';
 
-import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
+import { has } from '@app/data/models/record_fields';
 
 /**
  * The checks of a receipt event: the data, or the failure whose code goes to the crash reports

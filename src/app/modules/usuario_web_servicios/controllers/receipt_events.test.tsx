@@ -5,10 +5,10 @@ import { PrinterPlatformError } from '@app/platform/printer/printer_access';
 
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 
+import { AppRoutes } from '@app/routes/app_routes';
+
 import { QR_TOO_LONG } from '@app/controllers/printer_controller';
 import { WebController } from '@app/controllers/web_controller';
-
-import { AppRoutes } from '@app/routes/app_routes';
 
 import { printInfo, RECEIPT_URL, shareInfo } from '@test/receipts';
 import {
