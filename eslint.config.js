@@ -57,6 +57,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The access token's value is read in one place, which hands it on (session_token.ts); the
+    // session record only holds it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/app/data/models/session_token.ts',
+      'src/app/data/models/session.ts',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name='getTokenValue']",
+          "MemberExpression[object.property.name='token'][property.name='value']",
+          "AssignmentExpression[left.property.name='createdByAppVersion']",
+        ].map((selector) => ({
+          selector,
+          message: 'Hand the token on through SessionToken (@app/data/models/session_token).',
+        })),
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.js', '*.config.js', 'test/**/*.js', 'plugins/**/*.js'],
     languageOptions: {
       globals: {

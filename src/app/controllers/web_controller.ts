@@ -22,7 +22,7 @@ import { CustomBtn } from '@app/data/models/custom_btn';
 import type { Merchant } from '@app/data/models/merchant';
 import { has } from '@app/data/models/record_fields';
 import type { Session } from '@app/data/models/session';
-import { contextWithMaskedToken } from '@app/data/models/session_token';
+import { contextWithMaskedToken, SessionToken } from '@app/data/models/session_token';
 
 import { currentRoute } from '@app/core/current_route';
 import { Kestrum } from '@app/core/kestrum/kestrum';
@@ -468,8 +468,8 @@ export abstract class WebController extends Controller {
     if (!session || !branch) {
       return this.contextFailure('Error al crear context: session o branch null');
     }
-    const token = session.getTokenValue();
-    if (token === null) return this.contextFailure('Error al crear context: token null');
+    const token = SessionToken.of(session);
+    if (!token.isPresent) return this.contextFailure('Error al crear context: token null');
     // The merchant first: without it the accounts cannot be fetched at all.
     const merchant = await this.kestrum.databaseRepository.getMerchant(branch);
     if (!merchant) return this.contextFailure('Error al crear context: merchant null');
@@ -505,7 +505,7 @@ export abstract class WebController extends Controller {
           idVosk: user.idVosk,
         },
       ],
-      ['token', { value: token }],
+      ['token', token.contextEntry()],
       ['merchant', { id: merchant.id, name: merchant.name, isRestricted: merchant.isRestricted }],
       ['branch', { slug: branch.slug, label: branch.name }],
       ['apiUrl', session.apiUrl],

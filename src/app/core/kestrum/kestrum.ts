@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { CrashReporting, report } from '@app/lib/crash/crash_reporting';
-import { DeviceData } from '@app/lib/device/device_data';
 import { errorText, failureText } from '@app/lib/error_text';
 import { jsonText } from '@app/lib/json';
 import { devPrint, print } from '@app/lib/logger';
@@ -11,6 +10,7 @@ import type { Branch } from '@app/data/models/branch';
 import type { Merchant } from '@app/data/models/merchant';
 import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
 import type { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import type { QorvanaFailure } from '@app/data/providers/qorvana_provider';
 import {
   DatabaseRepository,
@@ -227,14 +227,14 @@ export class Kestrum {
   /** Re-issues the session's token for this app version and stores what came with it. */
   async refreshLogin(session: Session): Promise<RefreshLoginResult> {
     try {
-      const tokenValue = session.getTokenValue();
-      if (tokenValue === null) throw new Error('La sesión no tiene token');
-      const result = await this.qorvanaRepository.loginRefresh(tokenValue);
+      const token = SessionToken.of(session);
+      if (!token.isPresent) throw new Error('La sesión no tiene token');
+      const result = await this.qorvanaRepository.loginRefresh(token);
       if (!result.success) {
         report(jsonText(result));
         return result;
       }
-      result.data.token.createdByAppVersion = DeviceData.getAppVersion();
+      SessionToken.stamp(result.data.token);
       await this.databaseRepository.storeAuth(result.data);
       return { success: true, message: REFRESH_LOGIN_DONE };
     } catch (error) {

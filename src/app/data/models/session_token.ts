@@ -19,7 +19,12 @@ export class SessionToken {
 
   /** The token of `session`; a session without one (or none) gives an absent token. */
   static of(session: Session | null | undefined): SessionToken {
-    return new SessionToken(session?.token?.value ?? null);
+    return new SessionToken(session?.getTokenValue() ?? null);
+  }
+
+  /** A token record as issued (a sign-in's, a refresh's). */
+  static ofToken(token: Token | null | undefined): SessionToken {
+    return new SessionToken(token?.value ?? null);
   }
 
   /** A token just issued (a sign-in, a refresh): stamped with the running app's version. */

@@ -3,6 +3,7 @@
 import { Auth } from '@app/data/models/auth';
 import { Branch } from '@app/data/models/branch';
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { User } from '@app/data/models/user';
 
 import { Utils } from '@app/shared/utils/utils';
@@ -20,6 +21,7 @@ import {
   startSandbox,
   utcApiTime,
 } from '@test/sandbox';
+import { tokenOf } from '@test/sign_in';
 
 import {
   CONNECTION_FAILURE_TEXT,
@@ -147,7 +149,7 @@ describe('requests as the backend receives them', () => {
 
   it('session refresh: method and token, then the device block', async () => {
     const session = await maria();
-    const result = await provider().loginRefresh(session.getTokenValue()!);
+    const result = await provider().loginRefresh(SessionToken.of(session));
     expect(result.success).toBe(true);
     const request = lastRequest();
     expect([request.method, request.path, request.headers['x-with-refs']]).toEqual([
@@ -183,7 +185,7 @@ describe('requests as the backend receives them', () => {
     ],
     [
       'password change',
-      (p, s) => p.updatePass('nueva-clave', s.getTokenValue()!),
+      (p, s) => p.updatePass('nueva-clave', SessionToken.of(s)),
       {
         method: 'POST',
         path: '/kestrum/user/set-pass',
@@ -194,7 +196,7 @@ describe('requests as the backend receives them', () => {
     ],
     [
       'login code',
-      (p, s) => p.generateLoginCode(s.getTokenValue()!),
+      (p, s) => p.generateLoginCode(SessionToken.of(s)),
       {
         method: 'POST',
         path: '/kestrum/auth/login/sso',
@@ -362,12 +364,12 @@ describe('answers', () => {
 describe('connection failures', () => {
   it.each<[string, (p: QorvanaProvider, s: Session) => Promise<QorvanaResult>]>([
     ['auth', (p) => p.auth('clave', '1234567')],
-    ['loginRefresh', (p) => p.loginRefresh('tok')],
+    ['loginRefresh', (p) => p.loginRefresh(tokenOf('tok'))],
     ['logout', (p, s) => p.logout(s)],
     ['recoveryPass', (p) => p.recoveryPass('0981123456', '1234567')],
-    ['updatePass', (p) => p.updatePass('nueva-clave', 'tok')],
+    ['updatePass', (p) => p.updatePass('nueva-clave', tokenOf('tok'))],
     ['branchStatus', (p, s) => p.branchStatus(branch(FARMACIA), 'auto', s)],
-    ['generateLoginCode', (p) => p.generateLoginCode('tok')],
+    ['generateLoginCode', (p) => p.generateLoginCode(tokenOf('tok'))],
   ])('%s against a refused connection gives "unexpected"', async (_name, send) => {
     const url = await refusingUrl();
     const session = await maria();
@@ -423,7 +425,7 @@ describe('DEV diagnosis', () => {
   it.each<[string, (p: QorvanaProvider, s: Session) => Promise<QorvanaResult>]>([
     ['recoveryPass', (p) => p.recoveryPass('0981123456', '1234567')],
     ['logout', (p, s) => p.logout(s)],
-    ['loginRefresh', (p, s) => p.loginRefresh(s.getTokenValue()!)],
+    ['loginRefresh', (p, s) => p.loginRefresh(SessionToken.of(s))],
   ])('%s answers a 500 nested 5,000 deep with a result map, in DEV too', async (_name, send) => {
     const session = await maria();
     for (const type of ['DEV', 'PROD'] as const) {

@@ -7,6 +7,7 @@ import type { Branch } from '@app/data/models/branch';
 import { MerchantAccounts } from '@app/data/models/merchant_accounts';
 import { FormatError } from '@app/data/models/record_fields';
 import type { Session } from '@app/data/models/session';
+import type { SessionToken } from '@app/data/models/session_token';
 import {
   type QorvanaFailure,
   type QorvanaProvider,
@@ -56,7 +57,7 @@ export class QorvanaRepository {
     return { success: true, data: authOf(result) };
   }
 
-  async loginRefresh(token: string): Promise<AuthResult> {
+  async loginRefresh(token: SessionToken): Promise<AuthResult> {
     const result = await this.provider.loginRefresh(token);
     if (!result.success) return result;
     try {
@@ -75,7 +76,7 @@ export class QorvanaRepository {
     return this.provider.recoveryPass(phoneNumber, documentNumber);
   }
 
-  updatePass(newPass: string, token: string): Promise<QorvanaResult> {
+  updatePass(newPass: string, token: SessionToken): Promise<QorvanaResult> {
     return this.provider.updatePass(newPass, token);
   }
 
@@ -106,7 +107,7 @@ export class QorvanaRepository {
     }
   }
 
-  async generateLoginCode(token: string): Promise<LoginCodeResult> {
+  async generateLoginCode(token: SessionToken): Promise<LoginCodeResult> {
     const result = await this.provider.generateLoginCode(token);
     if (!result.success) return result;
     try {

@@ -8,6 +8,7 @@ import { report } from '@app/lib/crash/crash_reporting';
 import { errorText, failureText } from '@app/lib/error_text';
 
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { User } from '@app/data/models/user';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
 import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
@@ -138,7 +139,7 @@ export class LoginController extends AccountController {
       }
       const auth = result.data;
       this.userId = auth.user.id;
-      auth.token.createdByAppVersion = ExternalController.getAppVersion();
+      SessionToken.stamp(auth.token);
 
       if (auth.needUpdatePass) {
         this.setTimeout(() => this.clearPassword(), CLEAR_PASSWORD_DELAY_MS);

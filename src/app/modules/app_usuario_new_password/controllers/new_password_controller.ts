@@ -5,6 +5,7 @@ import { platform } from '@app/platform/platform';
 import { failureText } from '@app/lib/error_text';
 
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
@@ -70,8 +71,8 @@ export class NewPasswordController extends AccountController {
   async updatePass(): Promise<void> {
     Utils.dialogoCargando();
     const newPassword = this.passField.value;
-    const token = this.session.getTokenValue();
-    if (token === null) {
+    const token = SessionToken.of(this.session);
+    if (!token.isPresent) {
       Utils.closeDialog();
       Utils.dialogoErrorAviso('Token no válido, vuelva a intentarlo.');
       return;

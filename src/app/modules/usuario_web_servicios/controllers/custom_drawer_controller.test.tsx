@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { Link } from '@app/data/models/link';
 import { Session } from '@app/data/models/session';
 
+import { tokenOf } from '@test/sign_in';
 import {
   advance,
   dialogMessage,
@@ -30,7 +31,7 @@ async function signedInToken(): Promise<string> {
 
 /** Opens the link as the drawer does, and waits for the tab or the message. */
 async function open(token: string, target: Link, isSales = false): Promise<void> {
-  await act(() => CustomDrawerController.openAppLink(token, target, isSales));
+  await act(() => CustomDrawerController.openAppLink(tokenOf(token), target, isSales));
   await until(() => tabUrls().length > 0 || dialogMessage() !== undefined, 'the tab or a message');
 }
 
@@ -179,13 +180,13 @@ describe('the address builders', () => {
     ['an empty template', 'T', '', null],
     ['nothing left', '', '%token%', null],
   ])('generateTokenUrl with %s', (_name, token, template, expected) => {
-    expect(CustomDrawerController.generateTokenUrl(token, template)).toBe(expected);
+    expect(CustomDrawerController.generateTokenUrl(tokenOf(token), template)).toBe(expected);
   });
 
   it('generateSSO fills both places, twice each, with the code the backend issued', async () => {
     const token = await signedInToken();
     const url = await CustomDrawerController.generateSSO(
-      token,
+      tokenOf(token),
       '%method%:%code%/%method%?c=%code%',
     );
     const [, method, code] = /^([^:]+):([0-9a-f]{32})\/\1\?c=\2$/.exec(url ?? '') ?? [];
@@ -199,7 +200,7 @@ describe('the address builders', () => {
   ])('generateSSO gives none for %s', async (name, tokenFor) => {
     const token = await signedInToken();
     if (name.includes('gateway')) app.sandbox.app.sandbox.fail({ mode: 'html502', times: 1 });
-    expect(await CustomDrawerController.generateSSO(tokenFor(token), '%code%')).toBeNull();
+    expect(await CustomDrawerController.generateSSO(tokenOf(tokenFor(token)), '%code%')).toBeNull();
   });
 });
 
@@ -215,7 +216,8 @@ describe('the drawer links of a session', () => {
       'Autogestión',
       'login-code',
     ]);
-    expect(CustomDrawerController.appLinks(new Session(session.user, null))).toEqual({
+    expect(CustomDrawerController.appLinks(new Session(session.user, null))).toMatchObject({
+      token: { isPresent: false },
       sales: null,
       selfcare: null,
     });

@@ -3,6 +3,7 @@ import { maskSecrets } from '@app/lib/logger';
 
 import type { Link } from '@app/data/models/link';
 import type { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { currentRoute } from '@app/core/current_route';
@@ -23,7 +24,7 @@ export type DrawerRoute = typeof AppRoutes.qorvanaWeb | typeof AppRoutes.bateria
 
 /** The texts of one way of building a link's address with a secret. */
 interface SecretMethod {
-  build: (token: string, template: string) => Promise<string | null> | string | null;
+  build: (token: SessionToken, template: string) => Promise<string | null> | string | null;
   /** Shown when no address came back. */
   noUrl: string;
   /** Shown when building or opening failed, with a retry in an outside application. */
@@ -59,9 +60,9 @@ function addressShown(url: string): string {
 }
 
 /** `text` fit for a crash report: the built address cut to its origin, the token masked. */
-function reportable(text: string, token: string, url: string | null): string {
+function reportable(text: string, token: SessionToken | null, url: string | null): string {
   const cut = url ? text.split(url).join(addressShown(url)) : text;
-  return maskSecrets(cut, [token]);
+  return token ? token.maskedIn(cut) : maskSecrets(cut);
 }
 
 function crashReport(text: string): void {
@@ -83,7 +84,7 @@ function readLink(read: () => Link | null): Link | null {
 }
 
 /** A retry outside the app: the system's URL opener, its failure reported and told. */
-async function openOutside(url: string, token = ''): Promise<void> {
+async function openOutside(url: string, token: SessionToken | null = null): Promise<void> {
   try {
     await Utils.openUrl(url);
   } catch (error) {
@@ -97,10 +98,16 @@ async function openOutside(url: string, token = ''): Promise<void> {
  * app links, the utilities, another user and the logout. All static; the drawer keeps nothing.
  */
 export class CustomDrawerController {
-  /** The session's sales and self-care links, offered only with a token. */
-  static appLinks(session: Session | null): { sales: Link | null; selfcare: Link | null } {
-    if (!session?.getTokenValue()) return { sales: null, selfcare: null };
+  /** The session's sales and self-care links, offered only with a token, and that token. */
+  static appLinks(session: Session | null): {
+    token: SessionToken;
+    sales: Link | null;
+    selfcare: Link | null;
+  } {
+    const token = SessionToken.of(session);
+    if (!session || !token.isPresent) return { token, sales: null, selfcare: null };
     return {
+      token,
       sales: readLink(() => session.sales),
       selfcare: readLink(() => session.selfcare),
     };
@@ -147,7 +154,7 @@ export class CustomDrawerController {
    * Opens an app link in the in-app tab by its "auth": as it is, with a login code, or with the
    * token. A sales link without one goes with the token.
    */
-  static async openAppLink(token: string, link: Link, isSales = false): Promise<void> {
+  static async openAppLink(token: SessionToken, link: Link, isSales = false): Promise<void> {
     closeDrawer();
     let method = link.auth === 'none' ? null : link.auth;
     if (!method && isSales) method = 'token';
@@ -167,25 +174,25 @@ export class CustomDrawerController {
   // The app links' addresses carry a secret: never log or report them whole.
 
   /** `template` with a one-time login code from the backend; null when the backend gives none. */
-  static async generateSSO(token: string, template: string): Promise<string | null> {
+  static async generateSSO(token: SessionToken, template: string): Promise<string | null> {
     const answer = await registry.find(QorvanaRepository).generateLoginCode(token);
     if (!answer.success) return null;
-    // Replaced by functions: a "$&" in a code or token is text, not a replacement pattern.
+    // Replaced by functions: a "$&" in a code is text, not a replacement pattern.
     const { method, value } = answer;
     return template.replaceAll('%method%', () => method).replaceAll('%code%', () => value);
   }
 
   /** `template` with the access token in place of "%token%"; null when that leaves nothing. */
-  static generateTokenUrl(token: string, template: string): string | null {
-    const url = template.replaceAll('%token%', () => token);
+  static generateTokenUrl(token: SessionToken, template: string): string | null {
+    const url = token.inTemplate(template);
     return url === '' ? null : url;
   }
 
-  static _ssoMethod(token: string, template: string): Promise<void> {
+  static _ssoMethod(token: SessionToken, template: string): Promise<void> {
     return openWithSecret(LOGIN_CODE, token, template);
   }
 
-  static _tokenMethod(token: string, template: string): Promise<void> {
+  static _tokenMethod(token: SessionToken, template: string): Promise<void> {
     return openWithSecret(TOKEN, token, template);
   }
 
@@ -208,7 +215,7 @@ export class CustomDrawerController {
 /** Builds the address with its secret and opens it in the in-app tab; the retry goes outside. */
 async function openWithSecret(
   method: SecretMethod,
-  token: string,
+  token: SessionToken,
   template: string,
 ): Promise<void> {
   let url: string | null = null;

@@ -147,8 +147,7 @@ function DrawerContent({
   const { width, height } = useWindowDimensions();
   // 45% of the screen's width, as long as the panel holds it (a wide browser window).
   const logoWidth = Math.min(width * 0.45, panelWidth - 32);
-  const { sales, selfcare } = CustomDrawerController.appLinks(session);
-  const token = session?.getTokenValue() ?? '';
+  const { token, sales, selfcare } = CustomDrawerController.appLinks(session);
   const route = currentRoute.get();
   const user = session?.user;
   // One scrolling column: with large text on a short screen every entry can still be reached.
