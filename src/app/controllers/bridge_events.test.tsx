@@ -513,7 +513,9 @@ describe('"openUrl"', () => {
   it('with the credit modal and no account for automatic loading opens the link at once', async () => {
     await signInAt(app);
     const { page } = await openServices(app);
-    kestrum().bankAccounts = kestrum().bankAccounts.filter((bank) => !bank.willAutoLoad);
+    kestrum().statusService.bankAccounts = kestrum().bankAccounts.filter(
+      (bank) => !bank.willAutoLoad,
+    );
     send(page, 'openUrl', { url: URL_AYUDA, auxAction: 'showCreditAccountModal' });
     await until(() => app.facilities.urlOpener.opened.length === 1, 'the link');
     expect(shownDialog()).toBeUndefined();

@@ -120,7 +120,7 @@ describe('the header', () => {
     send(page, 'pageReady', { mainButton: 'none' });
     const bars = jest.spyOn(appBarModule, 'AppBarFrame');
     const areas = jest.spyOn(webAreaModule, 'WebArea');
-    act(() => runInAction(() => (kestrum().batteryAmount = '2500000')));
+    act(() => runInAction(() => (kestrum().statusService.batteryAmount = '2500000')));
     expect(screen.getByTestId('bateria_web.header.balance.amount')).toHaveTextContent(
       '2.500.000 ₲',
     );
@@ -165,9 +165,9 @@ describe('the top bar', () => {
     // A merchant on credit sees the days of grace left there too.
     act(() =>
       runInAction(() => {
-        kestrum().typeStatus = 'credit';
-        kestrum().batteryStatus = 'active';
-        kestrum().daysGraceCredit = 2;
+        kestrum().statusService.typeStatus = 'credit';
+        kestrum().statusService.batteryStatus = 'active';
+        kestrum().statusService.daysGraceCredit = 2;
       }),
     );
     expect(screen.getByTestId('bateria_web.balance.credit_badge')).toHaveTextContent(' 2 ');

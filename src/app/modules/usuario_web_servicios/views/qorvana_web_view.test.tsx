@@ -229,8 +229,8 @@ describe('the services screen', () => {
     const areas = jest.spyOn(webAreaModule, 'WebArea');
     act(() => {
       runInAction(() => {
-        kestrum().batteryAmount = '2500000';
-        kestrum().batteryStatus = 'warning';
+        kestrum().statusService.batteryAmount = '2500000';
+        kestrum().statusService.batteryStatus = 'warning';
       });
     });
     expect(screen.getByTestId('qorvana_web.balance.amount')).toHaveTextContent('2.500.000 ₲');
