@@ -8,6 +8,7 @@ import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 import { AppRoutes } from '@app/routes/app_routes';
 
 import { QR_TOO_LONG } from '@app/controllers/printer_controller';
+import { fieldMessage } from '@app/controllers/web/receipt_checks';
 import { WebController } from '@app/controllers/web_controller';
 
 import { printInfo, RECEIPT_URL, shareInfo } from '@test/receipts';
@@ -23,8 +24,6 @@ import {
   stack,
   webAppPerTest,
 } from '@test/web_screens';
-
-import { fieldMessage } from './receipt_data';
 
 const app = webAppPerTest();
 
