@@ -165,6 +165,10 @@ describe('the libraries read as the native build reads them', () => {
         params: [{ kind: 'string' }, { kind: 'object' }],
       });
       expect(specs.modules.get('RNDeviceInfo')?.style).toBe('legacy');
+      // Both ways its event emitter listens: Android's own methods, iOS's RCTEventEmitter's.
+      expect(specs.modules.get('RNDeviceInfo')?.methods.get('removeListeners')?.params).toEqual([
+        expect.objectContaining({ kind: 'number' }),
+      ]);
       expect(
         specs.modules.get('ExpoSQLite')?.classes.get('NativeStatement')?.methods.has('runAsync'),
       ).toBe(true);

@@ -1,26 +1,15 @@
-import fs from 'node:fs';
-
 import { appPlatform as webPlatform } from '@app/platform/app_platform.web';
 import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
-import { nodePlatform, type NodePlatform } from '@app/platform/node_platform';
+import { nodePlatform } from '@app/platform/node_platform';
 import { installPlatform } from '@app/platform/platform';
 
 import { Environment } from '@app/environment/environment';
 
-import { DatabaseCore } from '@app/data/database/database_core';
-import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
-import { DatabaseRepository } from '@app/data/repository/database_repository';
-import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
-
-import { registry } from '@app/core/registry/registry';
-
 import { Utils } from '@app/shared/utils/utils';
 
-import {
-  ExternalController,
-  navigatorObserverHooks,
-  type NavigatorObserver,
-} from './external_controller';
+import { envText, prepareStartUp, showRoutes, startUp } from '@test/start_up';
+
+import { ExternalController, navigatorObserverHooks } from './external_controller';
 
 // The reporting services' SDKs note being loaded: the web preview must never load them.
 const mockLoadedSdks: string[] = [];
@@ -29,42 +18,6 @@ jest.mock('@app/platform/crash/firebase_native', () => mockSdk('firebase'));
 function mockSdk(name: string) {
   mockLoadedSdks.push(name);
   return {};
-}
-
-const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
-type Type = 'DEV' | 'ALPHA' | 'PROD';
-
-function envText(type: Type): string {
-  return SANDBOX_ENV.replace('TYPE=DEV', `TYPE=${type}`);
-}
-
-/** Environment, storage with both repositories, as start-up leaves them. */
-async function prepare(type: Type, device: NodeDeviceOptions): Promise<NodePlatform> {
-  const facilities = nodePlatform({ envText: envText(type), device });
-  installPlatform(facilities);
-  await Environment.init();
-  await DatabaseCore.init();
-  registry.put(DatabaseRepository, new DatabaseRepository(DatabaseCore.database), {
-    permanent: true,
-  });
-  registry.put(QorvanaRepository, new QorvanaRepository(new QorvanaProvider()), {
-    permanent: true,
-  });
-  return facilities;
-}
-
-async function started(type: Type, device: NodeDeviceOptions): Promise<NodePlatform> {
-  const facilities = await prepare(type, device);
-  await ExternalController.init();
-  return facilities;
-}
-
-/** A navigation container that shows the given routes one after the other. */
-function showRoutes(observers: NavigatorObserver[], routes: string[]): void {
-  const hooks = navigatorObserverHooks(observers);
-  const [first, ...rest] = routes;
-  hooks.onReady({ getCurrentRoute: () => ({ name: first }) });
-  for (const name of rest) hooks.onStateChange({ getCurrentRoute: () => ({ name }) });
 }
 
 beforeEach(() => {
@@ -96,7 +49,7 @@ describe('app and device data', () => {
   ])(
     'on %s: model, maker and OS version, each device read once',
     async (_case, device, values, reads) => {
-      const facilities = await started('DEV', device);
+      const facilities = await startUp('DEV', device);
       const answers = [
         await ExternalController.getModel(),
         await ExternalController.getManufactor(),
@@ -110,7 +63,7 @@ describe('app and device data', () => {
   );
 
   it('gives the version name and the package name once init has run', async () => {
-    const facilities = await prepare('DEV', {
+    const facilities = await prepareStartUp('DEV', {
       packageInfo: { version: '2.0.1', buildNumber: '77' },
     });
     expect(() => ExternalController.getAppVersion()).toThrow('ExternalController.init');

@@ -1,7 +1,5 @@
 /** @jest-environment node */
 
-import { Auth } from '@app/data/models/auth';
-import { Branch } from '@app/data/models/branch';
 import { Session } from '@app/data/models/session';
 import { SessionToken } from '@app/data/models/session_token';
 
@@ -10,53 +8,15 @@ import { Utils } from '@app/shared/utils/utils';
 import { ExternalController } from '@app/controllers/external_controller';
 
 import { loadEnvironmentFor } from '@test/api_client';
-import { DEMO_PASSWORDS } from '@test/sandbox';
-import {
-  rawRequest,
-  type RunningSandbox,
-  SAMPLE_DEVICE_BLOCK,
-  sha256Hex,
-  startSandbox,
-  utcApiTime,
-} from '@test/sandbox';
+import { branch, backendClientPerTest, FARMACIA } from '@test/backend_client';
+import { DEMO_PASSWORDS, sha256Hex } from '@test/sandbox';
 
 import { CONTENT_TYPE, QorvanaProvider, type QorvanaResult } from './qorvana_provider';
 
-let sandbox: RunningSandbox;
+const client = backendClientPerTest();
+const { provider, maria } = client;
 
-beforeEach(async () => {
-  sandbox = await startSandbox();
-  await loadEnvironmentFor(sandbox.url);
-});
-afterEach(() => sandbox.close());
-
-const provider = (options = {}) => new QorvanaProvider({ now: sandbox.clock.now, ...options });
-
-/** Signs in over bare HTTP, so the session does not depend on the client under test. */
-async function sessionOf(documentNumber: string, password: string): Promise<Session> {
-  const time = utcApiTime(sandbox.clock.now());
-  const answer = await rawRequest(`${sandbox.url}/kestrum/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-with-refs': 'user,branch,merchant,applinks' },
-    body: JSON.stringify({
-      user: documentNumber,
-      time,
-      passHash: sha256Hex(`${documentNumber}${time}${password}`),
-      ...SAMPLE_DEVICE_BLOCK,
-    }),
-  });
-  const auth = Auth.fromApi(JSON.parse(answer.text).data);
-  return new Session(auth.user, auth.token);
-}
-
-const maria = () => sessionOf('1234567', DEMO_PASSWORDS.maria);
-const branch = (slug: string) => Branch.fromApi({ slug, name: 'Sucursal', merchantId: 10 });
-const FARMACIA = 'farmacia-santa-clara-luque';
-
-function lastRequest() {
-  const journal = sandbox.app.sandbox.journal;
-  return journal[journal.length - 1];
-}
+const { lastRequest } = client;
 
 /** The device block in the order the backend expects, from the app's own sources. */
 async function expectedDeviceBlock() {
@@ -131,7 +91,7 @@ describe('requests as the backend receives them', () => {
     ['an iPhone', { device: { os: 'ios' } }, 'push-id-123', 'IOS'],
     ['a device without push id', { pushId: null }, null, 'ANDROID'],
   ])('device block of %s', async (_name, options, pushId, platformName) => {
-    await loadEnvironmentFor(sandbox.url, 'PROD', options);
+    await loadEnvironmentFor(client.sandbox.url, 'PROD', options);
     await provider().auth('clave', '7654321');
     const body = JSON.parse(lastRequest().rawBody!);
     const { user: _u, time: _t, passHash: _p, ...block } = body;

@@ -1,56 +1,18 @@
 /** @jest-environment node */
 
-import { Auth } from '@app/data/models/auth';
-import { Branch } from '@app/data/models/branch';
 import { Session } from '@app/data/models/session';
 import { SessionToken } from '@app/data/models/session_token';
 import { User } from '@app/data/models/user';
 
 import { loadEnvironmentFor, refusingUrl } from '@test/api_client';
+import { branch, backendClientPerTest, FARMACIA } from '@test/backend_client';
 import { userObject } from '@test/fixtures/backend_objects';
-import { DEMO_PASSWORDS } from '@test/sandbox';
-import {
-  rawRequest,
-  type RunningSandbox,
-  SAMPLE_DEVICE_BLOCK,
-  sha256Hex,
-  startSandbox,
-  utcApiTime,
-} from '@test/sandbox';
 import { tokenOf } from '@test/sign_in';
 
 import { CONNECTION_FAILURE_TEXT, QorvanaProvider, type QorvanaResult } from './qorvana_provider';
 
-let sandbox: RunningSandbox;
-
-beforeEach(async () => {
-  sandbox = await startSandbox();
-  await loadEnvironmentFor(sandbox.url);
-});
-afterEach(() => sandbox.close());
-
-const provider = (options = {}) => new QorvanaProvider({ now: sandbox.clock.now, ...options });
-
-/** Signs in over bare HTTP, so the session does not depend on the client under test. */
-async function sessionOf(documentNumber: string, password: string): Promise<Session> {
-  const time = utcApiTime(sandbox.clock.now());
-  const answer = await rawRequest(`${sandbox.url}/kestrum/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-with-refs': 'user,branch,merchant,applinks' },
-    body: JSON.stringify({
-      user: documentNumber,
-      time,
-      passHash: sha256Hex(`${documentNumber}${time}${password}`),
-      ...SAMPLE_DEVICE_BLOCK,
-    }),
-  });
-  const auth = Auth.fromApi(JSON.parse(answer.text).data);
-  return new Session(auth.user, auth.token);
-}
-
-const maria = () => sessionOf('1234567', DEMO_PASSWORDS.maria);
-const branch = (slug: string) => Branch.fromApi({ slug, name: 'Sucursal', merchantId: 10 });
-const FARMACIA = 'farmacia-santa-clara-luque';
+const client = backendClientPerTest();
+const { provider, maria } = client;
 
 describe('answers', () => {
   const SUCCESS = JSON.stringify({ meta: { status: 'success' }, data: {} });
@@ -132,7 +94,7 @@ describe('answers', () => {
     ],
     ['503 JSON list', { mode: 'raw', status: 503, body: '[]' }, unknown],
   ])('%s', async (_name, plan, expected) => {
-    sandbox.app.sandbox.fail(plan as never);
+    client.sandbox.app.sandbox.fail(plan as never);
     const result = await provider().recoveryPass('0981123456', '1234567');
     expect(result).toMatchObject(expected);
     if (result.success) expect(result.response.body).toEqual(JSON.parse(SUCCESS));
@@ -149,7 +111,7 @@ describe('answers', () => {
   });
 
   it('a hanging answer ends at the receive time-out with the connection failure', async () => {
-    sandbox.app.sandbox.fail({ mode: 'hang' });
+    client.sandbox.app.sandbox.fail({ mode: 'hang' });
     const result = await provider({ timeoutMs: 200 }).recoveryPass('0981123456', '1234567');
     expect(result).toEqual(failure('unexpected', CONNECTION_FAILURE_TEXT));
   });
@@ -186,7 +148,7 @@ describe('connection failures', () => {
     await expect(send(provider(), new Session(user, null))).rejects.toThrow(
       new Error('No se encuentra apiUrl'),
     );
-    expect(sandbox.app.sandbox.journal).toHaveLength(0);
+    expect(client.sandbox.app.sandbox.journal).toHaveLength(0);
   });
 });
 
@@ -207,9 +169,9 @@ describe('DEV diagnosis', () => {
     ['a failed answer, in PROD', 'PROD', { mode: 'html502' }, []],
     ['a refused connection, in PROD', 'PROD', null, []],
   ])('%s', async (_name, type, plan, expected) => {
-    await loadEnvironmentFor(plan ? sandbox.url : await refusingUrl(), type);
+    await loadEnvironmentFor(plan ? client.sandbox.url : await refusingUrl(), type);
     lines.length = 0;
-    if (plan) sandbox.app.sandbox.fail(plan as never);
+    if (plan) client.sandbox.app.sandbox.fail(plan as never);
     await provider().recoveryPass('0981123456', '1234567');
     expect(lines).toEqual(expected);
   });
@@ -223,9 +185,9 @@ describe('DEV diagnosis', () => {
   ])('%s answers a 500 nested 5,000 deep with a result map, in DEV too', async (_name, send) => {
     const session = await maria();
     for (const type of ['DEV', 'PROD'] as const) {
-      await loadEnvironmentFor(sandbox.url, type);
+      await loadEnvironmentFor(client.sandbox.url, type);
       for (const contentType of ['application/json', 'text/plain']) {
-        sandbox.app.sandbox.fail({ mode: 'raw', status: 500, contentType, body: NESTED });
+        client.sandbox.app.sandbox.fail({ mode: 'raw', status: 500, contentType, body: NESTED });
         expect(await send(provider(), session)).toEqual({
           success: false,
           error: { code: '404', text: 'Desconocido' },
@@ -237,9 +199,9 @@ describe('DEV diagnosis', () => {
   it('masks a token that the answer echoes, wherever it stands', async () => {
     const session = await maria();
     const token = session.getTokenValue()!;
-    await loadEnvironmentFor(sandbox.url, 'DEV');
+    await loadEnvironmentFor(client.sandbox.url, 'DEV');
     lines.length = 0;
-    sandbox.app.sandbox.fail({
+    client.sandbox.app.sandbox.fail({
       mode: 'raw',
       status: 401,
       body: JSON.stringify({
@@ -263,9 +225,9 @@ describe('DEV diagnosis', () => {
   });
 
   it('prints the start of a huge body only', async () => {
-    await loadEnvironmentFor(sandbox.url, 'DEV');
+    await loadEnvironmentFor(client.sandbox.url, 'DEV');
     lines.length = 0;
-    sandbox.app.sandbox.fail({
+    client.sandbox.app.sandbox.fail({
       mode: 'raw',
       status: 500,
       contentType: 'text/plain',
