@@ -1,9 +1,29 @@
 // The app's layer rules (docs/architecture.md), checked by `npm run check`: `npx depcruise src`.
-// Folders are named by pattern, never listed, so a new facility, module or shared piece is
-// covered as it is added.
+// The order of the layers is scripts/layers.js; within a layer, folders are named by pattern, so
+// a new facility, module or shared piece is covered as it is added.
+const LAYERS = require('./scripts/layers');
 
-/** What draws: a component file outside the platform layer, or any file of a views or widgets folder. */
-const VIEW = '^src/app/(?!platform/)(?:.+\\.tsx$|modules/[^/]+/views/|shared/widgets/)';
+const folders = (layers) => `^src/app/(${layers.flatMap((layer) => layer.folders).join('|')})/`;
+
+/** The lazy route table: the one file below the screens that imports them. */
+const ROUTE_TABLE = '^src/app/routes/app_pages\\.ts$';
+const ROUTES_AND_BELOW = folders(LAYERS.slice(0, LAYERS.findIndex((l) => l.name === 'routes') + 1));
+/** A screen: a module's binding or view. */
+const SCREEN = '^src/app/modules/[^/]+/(bindings|views)/';
+
+/** What draws: a component file outside the platform layer, or any file of the UI layer or a views folder. */
+const VIEW = '^src/app/(?!platform/)(?:.+\\.tsx$|modules/[^/]+/views/|ui/)';
+
+/** Each layer imports only itself and the layers below it, and nothing outside `src/app`. */
+const layerRules = LAYERS.map((layer, index) => ({
+  name: `${layer.name}-imports-only-lower-layers`,
+  comment: `${layer.folders.join(', ')} may import only ${LAYERS.slice(0, index + 1)
+    .flatMap((below) => below.folders)
+    .join(', ')}.`,
+  severity: 'error',
+  from: { path: folders([layer]), ...(layer.name === 'routes' && { pathNot: ROUTE_TABLE }) },
+  to: { path: '^src/', pathNot: folders(LAYERS.slice(0, index + 1)) },
+}));
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -15,30 +35,32 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    ...layerRules,
     {
-      name: 'platform-imports-nothing-of-the-app',
-      comment: 'A platform facility wraps a library for the app; it knows nothing of the app.',
+      name: 'the-route-table-imports-only-screens-from-above',
+      comment:
+        'The route table opens every screen (a binding and a view, most on first entry); above ' +
+        'its own layer it imports nothing else.',
       severity: 'error',
-      from: { path: '^src/app/platform/' },
-      to: { path: '^src/', pathNot: '^src/app/platform/' },
+      from: { path: ROUTE_TABLE },
+      to: { path: '^src/', pathNot: [ROUTES_AND_BELOW, SCREEN] },
     },
     {
-      name: 'lower-layers-never-import-screens',
-      comment:
-        'Storage, the backend client, the core service, the environment and the theme serve the ' +
-        'screens; they never import controllers, modules, routes or views.',
+      name: 'only-the-route-table-opens-screens',
+      comment: "Outside the modules, only the route table imports a module's views and bindings.",
       severity: 'error',
-      from: { path: '^src/app/(data|core|environment|theme)/' },
-      to: { path: [`^src/app/(controllers|modules|routes)/`, VIEW] },
+      from: { path: '^src/', pathNot: ['^src/app/modules/', ROUTE_TABLE] },
+      to: { path: SCREEN },
     },
     {
-      name: 'leaves-import-only-below',
+      name: 'lib-imports-only-platform-and-environment',
       comment:
-        'Crash reporting and device data are called from every layer, so they import only the ' +
-        'platform, the environment and shared helpers; identity is pushed into them.',
+        'The leaf library (formatting, dates, JSON, logging, crash reporting, device data) is ' +
+        'called from every layer, so it imports only the platform and the environment; identity ' +
+        'is pushed into crash reporting.',
       severity: 'error',
-      from: { path: '^src/app/shared/(crash|device)/' },
-      to: { path: '^src/', pathNot: '^src/app/(platform|environment|shared)/' },
+      from: { path: '^src/app/lib/' },
+      to: { path: '^src/', pathNot: '^src/app/(platform|environment|lib)/' },
     },
     {
       name: 'views-never-import-data',
@@ -51,10 +73,10 @@ module.exports = {
     {
       name: 'controllers-never-import-views',
       comment:
-        'Only views and routes import views: a controller opens a dialog as dialog content, and a ' +
-        'screen by its route.',
+        'Only views import views: a controller opens a dialog as dialog content, and a screen by ' +
+        'its route.',
       severity: 'error',
-      from: { path: '^src/app/', pathNot: [VIEW, '^src/app/routes/'] },
+      from: { path: '^src/app/', pathNot: [VIEW, ROUTE_TABLE] },
       to: { path: VIEW },
     },
     {
@@ -68,13 +90,6 @@ module.exports = {
         path: '^src/app/modules/',
         pathNot: ['^src/app/modules/$1/', '^src/app/modules/[^/]+/controllers/'],
       },
-    },
-    {
-      name: 'only-routes-open-screens',
-      comment: "Outside the modules, only the route table imports a module's views and bindings.",
-      severity: 'error',
-      from: { path: '^src/', pathNot: '^src/app/(modules|routes)/' },
-      to: { path: '^src/app/modules/[^/]+/(?!controllers/)' },
     },
     {
       name: 'app-never-imports-tooling',

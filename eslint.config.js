@@ -3,18 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// Imports are grouped by layer, lowest first (see docs/architecture.md), each group apart.
-const LAYERS = [
-  'platform',
-  'environment',
-  'theme',
-  'data',
-  'core',
-  'shared',
-  'controllers',
-  'routes',
-  'modules',
-];
+// Imports are grouped by layer, lowest first (scripts/layers.js), each group apart.
+const LAYERS = require('./scripts/layers').flatMap((layer) => layer.folders);
 const layerGroups = [
   ...LAYERS.map((layer) => `@app/${layer}/**`),
   '@app/**',
@@ -52,7 +42,7 @@ module.exports = defineConfig([
               // The package's index brings every icon family's glyph map and font along.
               name: '@expo/vector-icons',
               message:
-                'Draw icons with @app/shared/widgets/icons/icons (Material, one Font Awesome glyph).',
+                'Draw icons with @app/ui/widgets/icons/icons (Material, one Font Awesome glyph).',
             },
           ],
           patterns: [
@@ -63,6 +53,29 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The access token's value is read in one place, which hands it on (session_token.ts); the
+    // session record only holds it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/app/data/models/session_token.ts',
+      'src/app/data/models/session.ts',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name='getTokenValue']",
+          "MemberExpression[object.property.name='token'][property.name='value']",
+          "AssignmentExpression[left.property.name='createdByAppVersion']",
+        ].map((selector) => ({
+          selector,
+          message: 'Hand the token on through SessionToken (@app/data/models/session_token).',
+        })),
       ],
     },
   },

@@ -6,15 +6,18 @@ module.exports = {
   globalSetup: '<rootDir>/test/global_setup.js',
   // Every test ends with the app's state reset (test/app_state.ts).
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
+  // What a passing file prints stays out of the output (test/quiet_reporter.js).
+  reporters: [
+    ['<rootDir>/test/quiet_reporter.js', {}],
+    ['summary', {}],
+  ],
   // The screen suites run real SQLite and HTTP; on a loaded machine a hook can take seconds.
   testTimeout: 30_000,
   // The stand-ins metro.config.js resolves instead of packages the app never runs.
   moduleNameMapper: {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
-      '<rootDir>/src/app/shared/widgets/icons/paper_icon_font.ts',
+      '<rootDir>/src/app/ui/widgets/icons/paper_icon_font.ts',
   },
-  // `color` resolved to the stand-in of its version, as metro.config.js does.
-  resolver: '<rootDir>/test/jest_resolver.js',
   // Benchmarks build throw-away projects there.
   modulePathIgnorePatterns: ['<rootDir>/bench/.out/'],
   testPathIgnorePatterns: [

@@ -6,7 +6,6 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { colorStandIn } = require('./scripts/color_stand_ins');
 const { correctTreeShaking } = require('./scripts/phone_tree_shaking');
 
 // The phone's production bundles drop the exports nobody imports (a tenth of their bytecode).
@@ -48,10 +47,9 @@ config.resolver.assetExts.push('wasm');
 // Packages that libraries import and the app never runs, resolved to small stand-ins instead:
 // Paper's Material Design Icons font (the app draws Material icons) and others (see each stand-in). Jest maps the icon font the same way (jest.config.js).
 const standIns = {
-  '@expo/vector-icons/MaterialCommunityIcons': 'src/app/shared/widgets/icons/paper_icon_font.ts',
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/app/ui/widgets/icons/paper_icon_font.ts',
   // Paper tries this name as well, and Expo resolves it to @expo/vector-icons.
-  'react-native-vector-icons/MaterialCommunityIcons':
-    'src/app/shared/widgets/icons/paper_icon_font.ts',
+  'react-native-vector-icons/MaterialCommunityIcons': 'src/app/ui/widgets/icons/paper_icon_font.ts',
   // Exported phone bundles only: development builds keep expo-sqlite's DevTools plugin.
   ...(phoneExport && { 'expo/devtools': 'src/app/platform/sql/sqlite_devtools_absent.ts' }),
 };
@@ -65,7 +63,7 @@ const fileStandIns = {
     Object.fromEntries(
       ['transform.js', 'transformToRn.js'].map((file) => [
         path.join('react-native-svg', 'src', 'lib', 'extract', file),
-        'src/app/shared/widgets/app_bar_utils/svg_transform_absent.ts',
+        'src/app/ui/widgets/app_bar_utils/svg_transform_absent.ts',
       ]),
     )),
 };
@@ -73,18 +71,13 @@ const standInFor = (filePath) =>
   Object.entries(fileStandIns).find(([file]) =>
     filePath.endsWith(path.join('node_modules', file)),
   )?.[1];
-// The `color` package, by its version, resolves to the colour maths Paper and React Navigation
-// use of it (scripts/color_stand_ins.js; Jest resolves it the same way).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(standIns, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, standIns[moduleName]) };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  const standIn =
-    resolution.type === 'sourceFile' &&
-    (standInFor(resolution.filePath) ??
-      (moduleName === 'color' && colorStandIn(resolution.filePath)));
+  const standIn = resolution.type === 'sourceFile' && standInFor(resolution.filePath);
   return standIn ? { type: 'sourceFile', filePath: path.join(__dirname, standIn) } : resolution;
 };
 

@@ -10,15 +10,15 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+
 import { currentRoute } from '@app/core/current_route';
 import { registry } from '@app/core/registry/registry';
 
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
-
-import { decodeBridgeMessage } from '@app/controllers/bridge_message';
-import { WebController } from '@app/controllers/web_controller';
-
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { decodeBridgeMessage } from '@app/controllers/web/bridge_message';
+import { WebController } from '@app/controllers/web_controller';
 
 import { QorvanaWebBinding } from '@app/modules/usuario_web_servicios/bindings/qorvana_web_binding';
 import { QorvanaWebController } from '@app/modules/usuario_web_servicios/controllers/qorvana_web_controller';
@@ -93,8 +93,9 @@ it('measures the bridge', async () => {
           (ratio >= GOAL ? '  met' : '  missed'),
       );
       const decoded = decodeBridgeMessage(text);
+      if (decoded.kind !== 'event') throw new Error(`${event} is no bridge event`);
       const decode = await rate(() => decodeBridgeMessage(text));
-      const dispatch = await rate(() => void controller.handleQorvanaEvent(decoded));
+      const dispatch = await rate(() => void controller.handleQorvanaEvent(decoded.event));
       const path = 1e6 / bridge - 1e6 / decode - 1e6 / dispatch;
       split.push(
         `${event.padEnd(17)}${micro(parse)}  ${micro(decode)}  ${micro(dispatch)}      ` +
@@ -103,7 +104,7 @@ it('measures the bridge', async () => {
     }
     process.stdout.write(
       `\nBridge throughput (Node ${process.version})\n${lines.join('\n')}\n\n${split.join('\n')}\n` +
-        'decode: the JSON text to a checked message; dispatch: the handlers; channel path: the ' +
+        'decode: the JSON text to its checked event; dispatch: the handlers; channel path: the ' +
         "sender check, the ready timer's end and the handling's tracking.\n\n",
     );
   } finally {

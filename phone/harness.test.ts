@@ -16,7 +16,7 @@ import { createRealm } from './realm';
 import { brokenLinks } from '../scripts/phone_bundle_links';
 import { type RunningSandbox, startSandbox } from '../test/sandbox';
 
-const DEVICE_INFO = 'src/app/platform/device_info/phone_device_info.ts';
+const FIREBASE = 'src/app/platform/crash/firebase_native.ts';
 
 describe('an edited Android bundle', () => {
   let sandbox: RunningSandbox;
@@ -45,19 +45,29 @@ describe('an edited Android bundle', () => {
 
   it('fails a native call with an argument its library does not take', async () => {
     const phone = await started(
-      editModule(bundle(), DEVICE_INFO, 't.getBuildId()', 't.getBuildId(!0)'),
+      editModule(
+        bundle(),
+        FIREBASE,
+        '.androidGetPlayServicesStatus()',
+        '.androidGetPlayServicesStatus(!0)',
+      ),
     );
     expect(phone.layer.violations).toEqual([
-      'RNDeviceInfo.getBuildId: called with 1 arguments, the library declares 0',
+      'NativeRNFBTurboUtils.androidGetPlayServicesStatus: called with 1 arguments, the library declares 0',
     ]);
   });
 
   it('fails a call of a native method its library does not have', async () => {
     const phone = await started(
-      editModule(bundle(), DEVICE_INFO, 't.getBootloader()', 't.getBootLoader()'),
+      editModule(
+        bundle(),
+        FIREBASE,
+        '.androidGetPlayServicesStatus()',
+        '.androidGetPlayServiceStatus()',
+      ),
     );
     const reads = [...phone.layer.unknownReads].filter((read) => !ALLOWED_NATIVE_PROBES[read]);
-    expect(reads).toEqual(['RNDeviceInfo.getBootLoader']);
+    expect(reads).toEqual(['NativeRNFBTurboUtils.androidGetPlayServiceStatus']);
   });
 });
 
@@ -155,6 +165,10 @@ describe('the libraries read as the native build reads them', () => {
         params: [{ kind: 'string' }, { kind: 'object' }],
       });
       expect(specs.modules.get('RNDeviceInfo')?.style).toBe('legacy');
+      // Both ways its event emitter listens: Android's own methods, iOS's RCTEventEmitter's.
+      expect(specs.modules.get('RNDeviceInfo')?.methods.get('removeListeners')?.params).toEqual([
+        expect.objectContaining({ kind: 'number' }),
+      ]);
       expect(
         specs.modules.get('ExpoSQLite')?.classes.get('NativeStatement')?.methods.has('runAsync'),
       ).toBe(true);

@@ -600,10 +600,24 @@ function readLegacyModules(pkg: InstalledPackage, nodeModules: string, specs: Na
       if (!/RCT_(EXPORT|EXTERN)_MODULE/.test(source)) continue;
       const shape = parseObjcExports(source, path.basename(file).replace(/\.mm?$/, ''));
       if (shape?.methods.size && !specs.modules.has(shape.name)) {
+        // A subclass of React Native's RCTEventEmitter exports its listener methods as well.
+        const header = file.replace(/\.mm?$/, '.h');
+        const declaration = fs.existsSync(header) ? fs.readFileSync(header, 'utf8') : source;
+        if (/@interface\s+\w+\s*:\s*RCTEventEmitter\b/.test(declaration)) {
+          for (const [name, method] of eventEmitterMethods(nodeModules)) {
+            if (!shape.methods.has(name)) shape.methods.set(name, method);
+          }
+        }
         specs.modules.set(shape.name, { ...shape, source: path.relative(nodeModules, file) });
       }
     }
   }
+}
+
+/** The methods React Native's RCTEventEmitter exports to JavaScript (addListener, removeListeners). */
+function eventEmitterMethods(nodeModules: string): Map<string, MethodShape> {
+  const file = path.join(nodeModules, 'react-native/React/Modules/RCTEventEmitter.m');
+  return parseObjcExports(fs.readFileSync(file, 'utf8'), 'RCTEventEmitter')?.methods ?? new Map();
 }
 
 const JAVA_TYPES: Record<string, ValueKind> = {

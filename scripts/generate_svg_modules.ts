@@ -9,14 +9,14 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
-import { svgShape } from '../src/app/shared/widgets/app_bar_utils/svg_shape';
+import { svgShape } from '../src/app/ui/widgets/app_bar_utils/svg_shape';
 
 const root = path.join(__dirname, '..');
 
 const MODULES = [
   {
     svg: 'assets/custom_icons/hand_holding_filled.svg',
-    module: 'src/app/shared/widgets/app_bar_utils/hand_holding_filled_svg.ts',
+    module: 'src/app/ui/widgets/app_bar_utils/hand_holding_filled_svg.ts',
     name: 'HAND_HOLDING_FILLED',
   },
 ];

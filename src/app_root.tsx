@@ -7,14 +7,14 @@ import { Environment } from '@app/environment/environment';
 
 import { appTheme } from '@app/theme/theme';
 
-import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
-import { paperSettings } from '@app/shared/widgets/icons/icons';
+import { AppPages } from '@app/routes/app_pages';
+import { INITIAL_ROUTE } from '@app/routes/app_routes';
 
 import type { NavigatorObserver } from '@app/controllers/external_controller';
 
-import { AppNavigation } from '@app/routes/app_navigation';
-import { AppPages } from '@app/routes/app_pages';
-import { INITIAL_ROUTE } from '@app/routes/app_routes';
+import { DialogHost, SnackBarHost } from '@app/ui/dialogs/dialog_host';
+import { AppNavigation } from '@app/ui/navigation/app_navigation';
+import { paperSettings } from '@app/ui/widgets/icons/icons';
 
 export interface AppRootProps {
   /** Told of every change of the screen shown (analytics, crash-report breadcrumbs). */

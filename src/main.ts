@@ -6,9 +6,9 @@ import { DeploymentSettings, Environment } from '@app/environment/environment';
 
 import { DatabaseCore } from '@app/data/database/database_core';
 
-import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
-
 import { InitialBindings } from '@app/routes/initial_bindings';
+
+import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
 
 import { showApp } from './app_root';
 

@@ -14,15 +14,15 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
 
-import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
-import { paperSettings } from '@app/shared/widgets/icons/icons';
-
-import { AppNavigation } from '@app/routes/app_navigation';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppPages, type AppPage } from '@app/routes/app_pages';
 import { AppRoutes, type RouteName } from '@app/routes/app_routes';
 import type { RouteArgTuple } from '@app/routes/route_args';
-import { loadPages } from '@app/routes/route_screen';
+
+import { DialogHost, SnackBarHost } from '@app/ui/dialogs/dialog_host';
+import { AppNavigation } from '@app/ui/navigation/app_navigation';
+import { loadPages } from '@app/ui/navigation/route_screen';
+import { paperSettings } from '@app/ui/widgets/icons/icons';
 
 import { noBinding, placeholderView } from '@test/placeholder_view';
 

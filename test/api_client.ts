@@ -6,8 +6,8 @@ import { installPlatform } from '@app/platform/platform';
 
 import { Environment } from '@app/environment/environment';
 
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
-import { DeviceData } from '@app/shared/device/device_data';
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+import { DeviceData } from '@app/lib/device/device_data';
 
 import { ExternalController } from '@app/controllers/external_controller';
 

@@ -2,6 +2,9 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { Environment } from '@app/environment/environment';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+import { DeviceData } from '@app/lib/device/device_data';
+
 import { DatabaseCore } from '@app/data/database/database_core';
 
 import { currentRoute } from '@app/core/current_route';
@@ -9,14 +12,12 @@ import { Kestrum } from '@app/core/kestrum/kestrum';
 import { statusScreens } from '@app/core/kestrum/status_screens';
 import { registry } from '@app/core/registry/registry';
 
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
-import { DeviceData } from '@app/shared/device/device_data';
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 
-import { WebController } from '@app/controllers/web_controller';
-
 import { AppNavigator } from '@app/routes/app_navigator';
+
+import { WebController } from '@app/controllers/web_controller';
 
 /**
  * Undoes everything a test may leave in the app's process-wide state: run after every test by

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@app/shared/utils/json';
+import type { JsonMap } from '@app/lib/json';
 
 /** The address of the digital receipt in the receipt events' samples. */
 export const RECEIPT_URL = 'https://comprobantes.example/TX-1';

@@ -1,8 +1,8 @@
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
+import { Token } from '@app/data/models/token';
 import type { DatabaseRepository } from '@app/data/repository/database_repository';
 import type { QorvanaRepository } from '@app/data/repository/qorvana_repository';
-
-import { DeviceData } from '@app/shared/device/device_data';
 
 import { DEMO_PASSWORDS } from './sandbox';
 
@@ -32,7 +32,13 @@ export async function storeSignIn(
 ): Promise<Session> {
   const result = await qorvana.auth(who.password, who.documentNumber);
   if (!result.success) throw new Error(`sign-in refused: ${String(result.error.text)}`);
-  result.data.token.createdByAppVersion = DeviceData.getAppVersion();
+  SessionToken.stamp(result.data.token);
   await db.storeAuth(result.data);
   return new Session(result.data.user, result.data.token);
+}
+
+/** A token of the given value, for the backend operations that take one. */
+export function tokenOf(value: string): SessionToken {
+  const now = new Date();
+  return SessionToken.ofToken(new Token(now, now, value));
 }

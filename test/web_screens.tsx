@@ -2,17 +2,18 @@ import { act } from '@testing-library/react-native';
 
 import type { NodeWebViewInstance } from '@app/platform/web_view/node_web_view';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { type ClassOf, registry } from '@app/core/registry/registry';
 
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
 import { type DialogContent, dialogStore } from '@app/shared/utils/dialogs/dialog_store';
-
-import { WebController } from '@app/controllers/web_controller';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes, type RouteName } from '@app/routes/app_routes';
 import type { RouteArgTuple } from '@app/routes/route_args';
+
+import { WebController } from '@app/controllers/web_controller';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 import { QorvanaWebController } from '@app/modules/usuario_web_servicios/controllers/qorvana_web_controller';

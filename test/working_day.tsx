@@ -397,14 +397,15 @@ export async function footprint(
     heapMb: Math.round(process.memoryUsage().heapUsed / 1e5) / 10,
     timers: jest.getTimerCount(),
     reactions:
-      observersOf(kestrum(), [
+      observersOf(kestrum().statusService, [
         'batteryAmount',
         'batteryStatus',
         'typeStatus',
         'daysGraceCredit',
         'statusError',
-        'hasLastAppError',
-      ]) + observersOf(dialogStore, ['current']),
+      ]) +
+      observersOf(kestrum(), ['hasLastAppError']) +
+      observersOf(dialogStore, ['current']),
     lifecycleListeners: app.facilities.appLifecycle.listenerCount,
     printerListeners: app.facilities.printer.listenerCount,
     databaseOpens: opens,

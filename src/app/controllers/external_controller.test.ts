@@ -1,30 +1,16 @@
-import fs from 'node:fs';
-
-import { appPlatform as webPlatform } from '@app/platform/app_platform.web';
 import type { NodeDeviceOptions } from '@app/platform/device_info/node_device_info';
-import { nodePlatform, type NodePlatform } from '@app/platform/node_platform';
-import { installPlatform } from '@app/platform/platform';
-
-import { Environment } from '@app/environment/environment';
 
 import { DatabaseCore } from '@app/data/database/database_core';
 import { Token } from '@app/data/models/token';
-import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
-import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { registry } from '@app/core/registry/registry';
 
-import { Utils } from '@app/shared/utils/utils';
-
+import { type EnvironmentTypeName, prepareStartUp, showRoutes, startUp } from '@test/start_up';
 import { aBranch, aMerchant, aUser } from '@test/storage';
 
-import {
-  ExternalController,
-  navigatorObserverHooks,
-  type NavigatorObserver,
-} from './external_controller';
+import { ExternalController } from './external_controller';
 
 // The reporting services' SDKs note being loaded: the web preview must never load them.
 const mockLoadedSdks: string[] = [];
@@ -35,11 +21,8 @@ function mockSdk(name: string) {
   return {};
 }
 
-const SANDBOX_ENV = fs.readFileSync('.env.example', 'utf8');
 const SENTRY_DSN = 'https://publickey@sentry.invalid/1';
 const NOBODY = 'user_id: USER NO IDENTIFICADO | branch_id: BRANCH NO IDENTIFICADO';
-
-type Type = 'DEV' | 'ALPHA' | 'PROD';
 
 const DEVICES = {
   'Android with Play services': { os: 'android', playServices: 'success' },
@@ -48,39 +31,6 @@ const DEVICES = {
   iOS: { os: 'ios', playServices: 'serviceInvalid' },
 } satisfies Record<string, NodeDeviceOptions>;
 type Device = keyof typeof DEVICES;
-
-function envText(type: Type): string {
-  return SANDBOX_ENV.replace('TYPE=DEV', `TYPE=${type}`);
-}
-
-/** Environment, storage with both repositories, as start-up leaves them. */
-async function prepare(type: Type, device: NodeDeviceOptions): Promise<NodePlatform> {
-  const facilities = nodePlatform({ envText: envText(type), device });
-  installPlatform(facilities);
-  await Environment.init();
-  await DatabaseCore.init();
-  registry.put(DatabaseRepository, new DatabaseRepository(DatabaseCore.database), {
-    permanent: true,
-  });
-  registry.put(QorvanaRepository, new QorvanaRepository(new QorvanaProvider()), {
-    permanent: true,
-  });
-  return facilities;
-}
-
-async function started(type: Type, device: NodeDeviceOptions): Promise<NodePlatform> {
-  const facilities = await prepare(type, device);
-  await ExternalController.init();
-  return facilities;
-}
-
-/** A navigation container that shows the given routes one after the other. */
-function showRoutes(observers: NavigatorObserver[], routes: string[]): void {
-  const hooks = navigatorObserverHooks(observers);
-  const [first, ...rest] = routes;
-  hooks.onReady({ getCurrentRoute: () => ({ name: first }) });
-  for (const name of rest) hooks.onStateChange({ getCurrentRoute: () => ({ name }) });
-}
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -113,7 +63,7 @@ describe('crash reporting by environment type and device', () => {
     { kind: 'setCrashlyticsCollectionEnabled', enabled: false },
   ];
 
-  it.each<[Type, Device, object[], string[], object[]]>([
+  it.each<[EnvironmentTypeName, Device, object[], string[], object[]]>([
     ['DEV', 'Android with Play services', firebaseOff, [], []],
     ['DEV', 'Android without Play services', [], [], []],
     ['DEV', 'iOS', firebaseOff, [], []],
@@ -136,7 +86,7 @@ describe('crash reporting by environment type and device', () => {
     ],
     ['PROD', 'iOS', [{ kind: 'initializeApp' }], ['FirebaseAnalyticsObserver'], firebaseReports],
   ])('%s on %s', async (type, device, atStart, observerNames, reports) => {
-    const facilities = await started(type, DEVICES[device]);
+    const facilities = await startUp(type, DEVICES[device]);
     const { calls } = facilities.crashReporters;
     expect(calls).toEqual(atStart.map((call) => expect.objectContaining(call)));
 
@@ -167,7 +117,7 @@ describe('crash reporting by environment type and device', () => {
       ],
     ],
   ])('a PROD build on %s reports every change of screen once', async (device, expected) => {
-    const facilities = await started('PROD', DEVICES[device]);
+    const facilities = await startUp('PROD', DEVICES[device]);
     const observers = await ExternalController.getNavigatorObserver();
     facilities.crashReporters.calls.length = 0;
     // The container tells of state changes that keep the same screen too (parameters, for one).
@@ -181,7 +131,7 @@ describe('crash reporting by environment type and device', () => {
     ['Android with Play services', { kind: 'recordError', options: { fatal: true } }],
     ['Android without Play services', { kind: 'captureException' }],
   ])('a render error in a PROD build on %s', async (device, expected) => {
-    const facilities = await started('PROD', DEVICES[device]);
+    const facilities = await startUp('PROD', DEVICES[device]);
     facilities.crashReporters.calls.length = 0;
     const failure = new Error('render');
     await ExternalController.recordUiError(failure);
@@ -191,14 +141,14 @@ describe('crash reporting by environment type and device', () => {
   });
 
   it('a render error in a DEV build is not sent', async () => {
-    const facilities = await started('DEV', DEVICES['Android with Play services']);
+    const facilities = await startUp('DEV', DEVICES['Android with Play services']);
     facilities.crashReporters.calls.length = 0;
     await ExternalController.recordUiError(new Error('render'));
     expect(facilities.crashReporters.calls).toEqual([]);
   });
 
   it('chooses Sentry on Android until the Play services check has answered', async () => {
-    await prepare('PROD', DEVICES['Android with Play services']);
+    await prepareStartUp('PROD', DEVICES['Android with Play services']);
     expect(ExternalController._isGoogleServicesAvailable()).toBe(false);
     await ExternalController.init();
     expect(ExternalController._isGoogleServicesAvailable()).toBe(true);
@@ -218,7 +168,7 @@ describe('a build made without the Firebase files', () => {
     ]),
   ];
 
-  it.each<[Type, Device, boolean, string[], string[]]>([
+  it.each<[EnvironmentTypeName, Device, boolean, string[], string[]]>([
     ['DEV', 'Android with Play services', true, [], []],
     ['DEV', 'iOS', true, [], []],
     ['DEV', 'Android without Play services', false, [], []],
@@ -227,7 +177,7 @@ describe('a build made without the Firebase files', () => {
     ['PROD', 'Android without Play services', false, ['SentryNavigatorObserver'], sentryAsUsual],
   ])('%s on %s', async (type, device, saysSo, observerNames, calls) => {
     const log = jest.spyOn(console, 'log');
-    const facilities = await prepare(type, DEVICES[device]);
+    const facilities = await prepareStartUp(type, DEVICES[device]);
     facilities.crashReporters.firebaseInBuild = false;
     await ExternalController.init();
 
@@ -254,7 +204,7 @@ describe('the user identifier', () => {
 
   /** Crash reporting as start-up leaves it, with storage arranged and the core service created. */
   async function identifierReported(arrange: Arrange, change?: Arrange) {
-    const facilities = await started('PROD', DEVICES['Android with Play services']);
+    const facilities = await startUp('PROD', DEVICES['Android with Play services']);
     const repository = registry.find(DatabaseRepository);
     await arrange(repository);
     // The splash creates the core service, which tells crash reporting who is signed in.
@@ -339,7 +289,7 @@ describe('the user identifier', () => {
   );
 
   it('is nobody before the core service exists, and reporting does not create it', async () => {
-    const facilities = await started('PROD', DEVICES['Android without Play services']);
+    const facilities = await startUp('PROD', DEVICES['Android without Play services']);
     await signedInAtBranch(registry.find(DatabaseRepository));
     const created = jest.spyOn(DatabaseRepository.prototype, 'onActiveChange');
     await ExternalController.recordError(new Error('temprano'), undefined);
@@ -348,109 +298,5 @@ describe('the user identifier', () => {
     ]);
     expect(facilities.crashReporters.callsOf('captureException')).toHaveLength(1);
     expect(created).not.toHaveBeenCalled();
-  });
-});
-
-describe('app and device data', () => {
-  it.each<[string, NodeDeviceOptions, [string, string, string], string[]]>([
-    ['Android', { os: 'android' }, ['SM-A515F', 'SAMSUNG', '14'], ['androidInfo']],
-    ['iOS', { os: 'ios' }, ['IPHONE DE ANA', 'APPLE', '17.4.1'], ['iosInfo']],
-    [
-      'Android that reports nothing',
-      { os: 'android', android: { model: null, manufacturer: null, version: { release: null } } },
-      ['NO IDENTIFICADO', 'NO IDENTIFICADO', 'NO IDENTIFICADO'],
-      ['androidInfo'],
-    ],
-    [
-      'iOS that reports nothing',
-      { os: 'ios', ios: { name: null, systemVersion: '' } },
-      ['NO IDENTIFICADO', 'APPLE', 'NO IDENTIFICADO'],
-      ['iosInfo'],
-    ],
-    [
-      'another platform',
-      { os: 'other' },
-      ['NO IDENTIFICADO', 'NO IDENTIFICADO', 'NO IDENTIFICADO'],
-      [],
-    ],
-  ])(
-    'on %s: model, maker and OS version, each device read once',
-    async (_case, device, values, reads) => {
-      const facilities = await started('DEV', device);
-      const answers = [
-        await ExternalController.getModel(),
-        await ExternalController.getManufactor(),
-        await ExternalController.getOSVersion(),
-        await ExternalController.getModel(),
-      ];
-      expect(answers).toEqual([...values, values[0]]);
-      const deviceReads = facilities.deviceInfo.reads.filter((read) => read.endsWith('Info'));
-      expect(deviceReads).toEqual(['packageInfo', ...reads]);
-    },
-  );
-
-  it('gives the version name and the package name once init has run', async () => {
-    const facilities = await prepare('DEV', {
-      packageInfo: { version: '2.0.1', buildNumber: '77' },
-    });
-    expect(() => ExternalController.getAppVersion()).toThrow('ExternalController.init');
-    await ExternalController.init();
-    expect(ExternalController.getAppVersion()).toBe('2.0.1');
-    expect(ExternalController.getPackageName()).toBe('com.qorvana.comercios');
-    expect(facilities.deviceInfo.reads.slice(0, 2)).toEqual(['packageInfo', 'androidInfo']);
-  });
-
-  it.each<[NodeDeviceOptions['os'], string]>([
-    ['android', 'ANDROID'],
-    ['ios', 'IOS'],
-    ['other', 'DESCONOCIDO'],
-  ])('names the platform %s as %s', (os, name) => {
-    installPlatform(nodePlatform({ device: { os } }));
-    expect(Utils.getPlatform()).toBe(name);
-  });
-
-  it('the instance token carries the push id under "id", in this order', async () => {
-    const facilities = nodePlatform({ envText: envText('DEV'), push: { pushIds: ['os-123'] } });
-    installPlatform(facilities);
-    await Environment.init();
-    const token = await ExternalController.getInstanceToken();
-    expect(Object.entries(token)).toEqual([
-      ['id', 'os-123'],
-      ['idType', 'userId'],
-      ['provider', 'ONESIGNAL'],
-    ]);
-  });
-});
-
-describe('the web preview', () => {
-  it('is "DESCONOCIDO", describes no device and reports nowhere, even in PROD', async () => {
-    const { deviceInfo, crashReporters, push } = webPlatform;
-    const node = nodePlatform({ envText: envText('PROD') });
-    installPlatform({ ...node, name: 'web', deviceInfo, crashReporters, push });
-    await Environment.init();
-    await ExternalController.init();
-    expect(Utils.getPlatform()).toBe('DESCONOCIDO');
-    expect(await ExternalController.getModel()).toBe('NO IDENTIFICADO');
-    expect(await ExternalController.getInstanceToken()).toMatchObject({ id: null });
-
-    const handedOver = jest.spyOn(crashReporters.sentry, 'captureException');
-    const observers = await ExternalController.getNavigatorObserver();
-    showRoutes(observers, ['/splash', '/login']);
-    await ExternalController.crashReport('x');
-    await ExternalController.recordError(new Error('y'), undefined);
-    // The reports reach the preview's reporters, which load no reporting service at all.
-    expect(handedOver).toHaveBeenCalledTimes(2);
-    expect(mockLoadedSdks).toEqual([]);
-  });
-});
-
-describe('navigatorObserverHooks', () => {
-  it('ignores a container that is not there yet or shows no screen', () => {
-    const observer = { name: 'test', didChangeRoute: jest.fn() };
-    const hooks = navigatorObserverHooks([observer]);
-    hooks.onReady(null);
-    hooks.onStateChange({ getCurrentRoute: () => undefined });
-    hooks.onStateChange({ getCurrentRoute: () => ({ name: '/splash' }) });
-    expect(observer.didChangeRoute.mock.calls).toEqual([[undefined, '/splash']]);
   });
 });

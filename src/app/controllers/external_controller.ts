@@ -6,12 +6,12 @@ import type {
 } from '@app/platform/device_info/device_info';
 import { platform } from '@app/platform/platform';
 
-import { CrashReporting, type NavigatorObserver } from '@app/shared/crash/crash_reporting';
-import { DeviceData, type InstanceToken } from '@app/shared/device/device_data';
+import { CrashReporting, type NavigatorObserver } from '@app/lib/crash/crash_reporting';
+import { DeviceData, type InstanceToken } from '@app/lib/device/device_data';
 
 import { PushNotificactionController } from './push_notification_controller';
 
-export type { NavigatorObserver } from '@app/shared/crash/crash_reporting';
+export type { NavigatorObserver } from '@app/lib/crash/crash_reporting';
 
 /**
  * Crash reporting and the app's questions about itself and the device, started together at

@@ -11,10 +11,10 @@ import { SerialQueue } from '@app/platform/serial_queue';
 
 import { DeploymentSettings } from '@app/environment/environment';
 
+import { errorText } from '@app/lib/error_text';
+
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { Controller } from '@app/core/registry/controller';
-
-import { errorText } from '@app/shared/utils/error_text';
 
 export interface PrinterFailure {
   code: string;

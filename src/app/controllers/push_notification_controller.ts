@@ -2,11 +2,11 @@ import { platform } from '@app/platform/platform';
 
 import { Environment, EnvironmentType } from '@app/environment/environment';
 
-import { DeviceData } from '@app/shared/device/device_data';
-import { errorText } from '@app/shared/utils/error_text';
-import { devPrint } from '@app/shared/utils/logger';
+import { DeviceData } from '@app/lib/device/device_data';
+import { errorText } from '@app/lib/error_text';
+import { devPrint } from '@app/lib/logger';
 
-export { PUSH_ID_ATTEMPTS, PUSH_ID_TIMEOUT_MS } from '@app/shared/device/device_data';
+export { PUSH_ID_ATTEMPTS, PUSH_ID_TIMEOUT_MS } from '@app/lib/device/device_data';
 
 /** Registers the app with OneSignal and hands out this device's push id. */
 export class PushNotificactionController {

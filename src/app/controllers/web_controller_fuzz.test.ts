@@ -10,12 +10,13 @@ import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 
+import { BridgeMessageError } from '@app/controllers/web/bridge_message';
+
 import { QorvanaWebBinding } from '@app/modules/usuario_web_servicios/bindings/qorvana_web_binding';
 import { QorvanaWebController } from '@app/modules/usuario_web_servicios/controllers/qorvana_web_controller';
 
 import { kestrum, shownDialog, signInAt, webAppPerTest } from '@test/web_screens';
 
-import { BridgeMessageError } from './bridge_message';
 import { WebController } from './web_controller';
 
 const app = webAppPerTest();

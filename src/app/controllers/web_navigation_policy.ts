@@ -1,4 +1,6 @@
-import { parseWebUrl } from '@app/shared/utils/web_url';
+import { DeploymentSettings } from '@app/environment/environment';
+
+import { parseWebUrl } from '@app/lib/web_url';
 
 /**
  * Which addresses the web view may open. Decided on the address parsed as the web view parses
@@ -10,6 +12,12 @@ import { parseWebUrl } from '@app/shared/utils/web_url';
  * (NAVIGATION_DOMAINS) also keeps a host with the word to those domains and the names under them.
  */
 export class WebNavigationPolicy {
+  /** The policy of this deployment's navigation word and domains, for a services link. */
+  static forDeployment(servicesUrl: string | null): WebNavigationPolicy {
+    const { navigationWord, navigationDomains } = DeploymentSettings.data;
+    return new WebNavigationPolicy(navigationWord, servicesUrl, navigationDomains);
+  }
+
   private readonly word: string;
   private readonly servicesOrigin: string | null;
   // Every channel message asks about the page it came from: the same address, time after time.
@@ -18,7 +26,7 @@ export class WebNavigationPolicy {
 
   constructor(
     navigationWord: string,
-    servicesUrl: string | null,
+    readonly servicesUrl: string | null,
     private readonly domains: readonly string[] | null = null,
   ) {
     this.word = navigationWord.toLowerCase();

@@ -1,8 +1,8 @@
 import { platform } from '@app/platform/platform';
 
-import { devPrint, setDevPrints } from '@app/shared/utils/logger';
-import { mapToText } from '@app/shared/utils/map_text';
-import { domainHost } from '@app/shared/utils/web_url';
+import { devPrint, setDevPrints } from '@app/lib/logger';
+import { mapToText } from '@app/lib/map_text';
+import { domainHost } from '@app/lib/web_url';
 
 import { EnvFile } from './env_file';
 

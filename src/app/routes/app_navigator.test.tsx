@@ -15,12 +15,13 @@ import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 
 import { ExternalController, type NavigatorObserver } from '@app/controllers/external_controller';
 
-import { AppNavigation } from './app_navigation';
+import { AppNavigation } from '@app/ui/navigation/app_navigation';
+import { routeTestId } from '@app/ui/navigation/route_screen';
+import { useController } from '@app/ui/navigation/use_controller';
+
 import { AppNavigator } from './app_navigator';
 import type { AppPage, LoadedPage } from './app_pages';
 import { AppRoutes, type RouteName } from './app_routes';
-import { routeTestId } from './route_screen';
-import { useController } from './use_controller';
 
 /** A screen controller that records its life and the argument it was built with. */
 abstract class Probe extends Controller {

@@ -5,13 +5,13 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+import { errorText } from '@app/lib/error_text';
+import { devPrint } from '@app/lib/logger';
+
 import { registry } from '@app/core/registry/registry';
 
 import { dialogStore, isDismissible } from '@app/shared/utils/dialogs/dialog_store';
-import { errorText } from '@app/shared/utils/error_text';
-import { devPrint } from '@app/shared/utils/logger';
-
-import { ExternalController } from '@app/controllers/external_controller';
 
 import type { RouteName } from './app_routes';
 import type { RouteArgs, RouteArgTuple } from './route_args';
@@ -216,6 +216,6 @@ function release(routeKey: string): void {
 }
 
 function reportFailure(where: string, error: unknown): void {
-  void ExternalController.recordError(error, error instanceof Error ? error.stack : undefined);
+  void CrashReporting.recordError(error, error instanceof Error ? error.stack : undefined);
   devPrint(`Error en ${where}: ${errorText(error)}`);
 }

@@ -1,8 +1,8 @@
+import type { JsonValue } from '@app/lib/json';
+
 import type { Link } from '@app/data/models/link';
 import type { Session } from '@app/data/models/session';
 import type { User } from '@app/data/models/user';
-
-import type { JsonValue } from '@app/shared/utils/json';
 
 import type { RouteName } from './app_routes';
 

@@ -10,10 +10,10 @@ import { nodeSqlDriverFactory } from '@app/platform/sql/node_sql_driver';
 import { SqlDatabase } from '@app/platform/sql/sql_database';
 import type { SqlDriverFactory } from '@app/platform/sql/sql_types';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+
 import { UsersProvider } from '@app/data/providers/users_provider';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
-
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
 
 import { slowToOpen } from '@test/storage';
 

@@ -2,13 +2,13 @@ import { KeyValueStore } from '@app/platform/kv/key_value_store';
 import { platform } from '@app/platform/platform';
 import { SqlDatabase, type SqlExecutor } from '@app/platform/sql/sql_database';
 
+import { errorText } from '@app/lib/error_text';
+import { devPrint } from '@app/lib/logger';
+
 import { BranchesProvider } from '@app/data/providers/branches_provider';
 import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
 import { MerchantsProvider } from '@app/data/providers/merchants_provider';
 import { UsersProvider } from '@app/data/providers/users_provider';
-
-import { errorText } from '@app/shared/utils/error_text';
-import { devPrint } from '@app/shared/utils/logger';
 
 export const DATABASE_NAME = 'master.db';
 export const DATABASE_VERSION = 2;

@@ -1,5 +1,5 @@
-import { isJsonMap } from '@app/shared/utils/json';
-import { mapToText } from '@app/shared/utils/map_text';
+import { isJsonMap } from '@app/lib/json';
+import { mapToText } from '@app/lib/map_text';
 
 import { FormatError, fields, has, isInteger, type Fields } from './record_fields';
 

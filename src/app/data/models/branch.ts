@@ -1,7 +1,7 @@
 import type { SqlRow } from '@app/platform/sql/sql_types';
 
-import { jsonText, type JsonMap } from '@app/shared/utils/json';
-import { mapToText } from '@app/shared/utils/map_text';
+import { jsonText, type JsonMap } from '@app/lib/json';
+import { mapToText } from '@app/lib/map_text';
 
 import {
   fields,

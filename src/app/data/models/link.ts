@@ -1,5 +1,5 @@
-import type { JsonMap } from '@app/shared/utils/json';
-import { mapToText } from '@app/shared/utils/map_text';
+import type { JsonMap } from '@app/lib/json';
+import { mapToText } from '@app/lib/map_text';
 
 import { fields, textOrEmpty, textOrNull } from './record_fields';
 

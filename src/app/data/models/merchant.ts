@@ -1,8 +1,8 @@
 import type { SqlRow } from '@app/platform/sql/sql_types';
 
-import { parseDate, plainDateText } from '@app/shared/utils/dates';
-import { isJsonMap, jsonText, type JsonMap } from '@app/shared/utils/json';
-import { mapToText } from '@app/shared/utils/map_text';
+import { parseDate, plainDateText } from '@app/lib/dates';
+import { isJsonMap, jsonText, type JsonMap } from '@app/lib/json';
+import { mapToText } from '@app/lib/map_text';
 
 import { MerchantAccounts } from './merchant_accounts';
 import {

@@ -1,6 +1,6 @@
-import { isoDateText, parseDate } from '@app/shared/utils/dates';
-import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
-import { mapToText } from '@app/shared/utils/map_text';
+import { isoDateText, parseDate } from '@app/lib/dates';
+import { isJsonMap, type JsonMap } from '@app/lib/json';
+import { mapToText } from '@app/lib/map_text';
 
 import {
   FormatError,

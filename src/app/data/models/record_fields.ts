@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
+import { isJsonMap, type JsonMap } from '@app/lib/json';
 
 /** A value of the wrong shape in a backend object, a stored row or a stored JSON text. */
 export class FormatError extends Error {

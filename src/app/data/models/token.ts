@@ -1,7 +1,7 @@
-import { isoDateText, parseDate } from '@app/shared/utils/dates';
-import type { JsonMap } from '@app/shared/utils/json';
-import { maskToken } from '@app/shared/utils/logger';
-import { mapToText } from '@app/shared/utils/map_text';
+import { isoDateText, parseDate } from '@app/lib/dates';
+import type { JsonMap } from '@app/lib/json';
+import { maskToken } from '@app/lib/logger';
+import { mapToText } from '@app/lib/map_text';
 
 import { FormatError, fields, has, optionalText, text, type Fields } from './record_fields';
 

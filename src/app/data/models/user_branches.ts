@@ -1,6 +1,6 @@
 import type { SqlRow } from '@app/platform/sql/sql_types';
 
-import { mapToText } from '@app/shared/utils/map_text';
+import { mapToText } from '@app/lib/map_text';
 
 import { fields, integer, text } from './record_fields';
 

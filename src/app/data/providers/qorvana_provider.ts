@@ -11,13 +11,14 @@ import { platform } from '@app/platform/platform';
 
 import { Environment } from '@app/environment/environment';
 
+import { isoDateText } from '@app/lib/dates';
+import { DeviceData } from '@app/lib/device/device_data';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/lib/json';
+import { devPrint, devPrintWith, maskSecrets } from '@app/lib/logger';
+
 import type { Branch } from '@app/data/models/branch';
 import type { Session } from '@app/data/models/session';
-
-import { DeviceData } from '@app/shared/device/device_data';
-import { isoDateText } from '@app/shared/utils/dates';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '@app/shared/utils/json';
-import { devPrint, devPrintWith, maskSecrets } from '@app/shared/utils/logger';
+import { SessionToken } from '@app/data/models/session_token';
 
 /** The backend's "code" and "description" as received; the app's own codes are texts. */
 export interface QorvanaError {
@@ -116,26 +117,30 @@ interface BackendRequest {
   query?: Record<string, string>;
   headers?: Record<string, string>;
   body?: string;
-  /** The tokens the request carries, masked wherever a diagnostic would print them. */
-  secrets?: readonly (string | null)[];
 }
 
 /**
- * One backend request's client: its base address and deadline. A new one is made for every
- * request, and the platform's HTTP keeps no cookies, so nothing carries over between requests.
+ * One backend request's client: its base address, its deadline and, for a session's requests, the
+ * token it authorises them with. A new one is made for every request, and the platform's HTTP
+ * keeps no cookies, so nothing carries over between requests.
  */
 export class BackendClient {
   constructor(
     readonly baseUrl: string,
     private readonly timeoutMs: number,
+    /** Sent as the "Authorization" header of every request, and masked in every diagnostic. */
+    readonly token: SessionToken | null = null,
   ) {}
 
   send(request: BackendRequest): Promise<HttpResponse> {
     const query = request.query ? `?${new URLSearchParams(request.query).toString()}` : '';
+    const authorization: Record<string, string> = this.token
+      ? { Authorization: this.token.bearer() }
+      : {};
     return platform().http.send({
       method: request.method,
       url: `${this.baseUrl.replace(/\/+$/, '')}/${request.path.replace(/^\/+/, '')}${query}`,
-      headers: { 'Content-Type': CONTENT_TYPE, ...request.headers },
+      headers: { 'Content-Type': CONTENT_TYPE, ...authorization, ...request.headers },
       body: request.body,
       timeoutMs: this.timeoutMs,
     });
@@ -162,13 +167,14 @@ export class QorvanaProvider {
     return this.baseUrlLogin;
   }
 
-  _allocLoginClient(): BackendClient {
-    return new BackendClient(this._baseUrlLogin, this.timeoutMs);
+  /** With a token, its requests carry it as their bearer. */
+  _allocLoginClient(token: SessionToken | null = null): BackendClient {
+    return new BackendClient(this._baseUrlLogin, this.timeoutMs, token);
   }
 
   /** Raises "No se encuentra apiUrl" for a session without API address. */
   _allocSessionClient(session: Session): BackendClient {
-    return new BackendClient(session.apiUrl, this.timeoutMs);
+    return new BackendClient(session.apiUrl, this.timeoutMs, SessionToken.of(session));
   }
 
   async auth(password: string, user: string): Promise<QorvanaResult> {
@@ -183,25 +189,23 @@ export class QorvanaProvider {
     });
   }
 
-  async loginRefresh(token: string): Promise<QorvanaResult> {
-    const body = { method: 'token', token, ...(await this._getAppDeviceData()) };
-    return this.send(this._allocLoginClient(), {
-      method: 'POST',
-      path: '/kestrum/auth',
-      headers: { 'x-with-refs': REFRESH_REFS },
-      body: jsonText(body),
-      secrets: [token],
-    });
+  /** The token goes in the body, not as a bearer; the client still masks it in diagnostics. */
+  async loginRefresh(token: SessionToken): Promise<QorvanaResult> {
+    const body = { ...token.refreshEntries(), ...(await this._getAppDeviceData()) };
+    return this.send(
+      this._allocLoginClient(),
+      {
+        method: 'POST',
+        path: '/kestrum/auth',
+        headers: { 'x-with-refs': REFRESH_REFS },
+        body: jsonText(body),
+      },
+      token,
+    );
   }
 
   async logout(session: Session): Promise<QorvanaResult> {
-    const client = this._allocSessionClient(session);
-    return this.send(client, {
-      method: 'GET',
-      path: '/auth/logout',
-      headers: { Authorization: bearer(session.getTokenValue()) },
-      secrets: [session.getTokenValue()],
-    });
+    return this.send(this._allocSessionClient(session), { method: 'GET', path: '/auth/logout' });
   }
 
   async recoveryPass(phoneNumber: string, documentNumber: string): Promise<QorvanaResult> {
@@ -212,13 +216,11 @@ export class QorvanaProvider {
     });
   }
 
-  async updatePass(newPass: string, token: string): Promise<QorvanaResult> {
-    return this.send(this._allocLoginClient(), {
+  async updatePass(newPass: string, token: SessionToken): Promise<QorvanaResult> {
+    return this.send(this._allocLoginClient(token), {
       method: 'POST',
       path: '/kestrum/user/set-pass',
-      headers: { Authorization: bearer(token) },
       body: jsonText({ newPass }),
-      secrets: [token],
     });
   }
 
@@ -229,23 +231,27 @@ export class QorvanaProvider {
       // The slug comes from the backend; encoded, it can only ever name one path segment.
       path: `/branch/${encodeURIComponent(branch.slug)}/status`,
       query: { mode },
-      headers: { Authorization: bearer(session.getTokenValue()), 'x-with-refs': STATUS_REFS },
-      secrets: [session.getTokenValue()],
+      headers: { 'x-with-refs': STATUS_REFS },
     });
   }
 
-  async generateLoginCode(token: string): Promise<QorvanaResult> {
-    return this.send(this._allocLoginClient(), {
+  async generateLoginCode(token: SessionToken): Promise<QorvanaResult> {
+    return this.send(this._allocLoginClient(token), {
       method: 'POST',
       path: '/kestrum/auth/login/sso',
-      headers: { Authorization: bearer(token) },
       body: jsonText({}),
-      secrets: [token],
     });
   }
 
-  /** A status from 200 to 299 is an answer to read; any other is a failure that carries it. */
-  private async send(client: BackendClient, request: BackendRequest): Promise<QorvanaResult> {
+  /**
+   * A status from 200 to 299 is an answer to read; any other is a failure that carries it. The
+   * request's token (the client's, or one its body carries) is masked in the diagnosis.
+   */
+  private async send(
+    client: BackendClient,
+    request: BackendRequest,
+    token: SessionToken | null = client.token,
+  ): Promise<QorvanaResult> {
     let response: QorvanaResponse;
     try {
       response = decoded(await client.send(request));
@@ -254,7 +260,7 @@ export class QorvanaProvider {
       throw error;
     }
     if (response.status < 200 || response.status > 299) {
-      return this._transportError(response, request.secrets);
+      return this._transportError(response, token);
     }
     return this._fromQorvanaResponse(response);
   }
@@ -295,18 +301,18 @@ export class QorvanaProvider {
 
   /**
    * A failed exchange, or an answer whose status is outside 200 to 299. The DEV diagnosis is
-   * built only in DEV, and never prints `secrets` or anything else that looks like a token.
+   * built only in DEV, and never prints the request's token or anything else that looks like one.
    */
   _transportError(
     failure: HttpTransportError | QorvanaResponse,
-    secrets: readonly (string | null)[] = [],
+    token: SessionToken | null = null,
   ): QorvanaFailure {
     if (!(failure instanceof HttpTransportError)) {
       devPrintWith(() => [
         '*** ERROR ***',
         String(failure.status),
         failure.statusText,
-        diagnosticBody(failure.body, secrets),
+        diagnosticBody(failure.body, token),
         '*************',
       ]);
       return this._extractQorvanaError(failure);
@@ -348,7 +354,7 @@ export class QorvanaProvider {
 const DIAGNOSTIC_BODY_LENGTH = 2000;
 
 /** A body as diagnostic text, whatever it holds: never raises, however deep or big. */
-function diagnosticBody(body: unknown, secrets: readonly (string | null)[]): string {
+function diagnosticBody(body: unknown, token: SessionToken | null): string {
   let text: string;
   if (typeof body === 'string') text = body;
   else {
@@ -358,13 +364,8 @@ function diagnosticBody(body: unknown, secrets: readonly (string | null)[]): str
       text = '[cuerpo que no se puede escribir]';
     }
   }
-  const masked = maskSecrets(text, secrets);
+  const masked = token ? token.maskedIn(text) : maskSecrets(text);
   if (masked.length <= DIAGNOSTIC_BODY_LENGTH) return masked;
   const rest = masked.length - DIAGNOSTIC_BODY_LENGTH;
   return `${masked.slice(0, DIAGNOSTIC_BODY_LENGTH)}… (${rest} caracteres más)`;
-}
-
-/** A session without a token still sends the header, with "bad" in its place. */
-function bearer(token: string | null): string {
-  return `Bearer ${token ?? 'bad'}`;
 }

@@ -12,12 +12,13 @@ import * as fc from 'fast-check';
 import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { platform } from '@app/platform/platform';
 
+import { isJsonMap } from '@app/lib/json';
+
 import { Branch } from '@app/data/models/branch';
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { Token } from '@app/data/models/token';
 import { User } from '@app/data/models/user';
-
-import { isJsonMap } from '@app/shared/utils/json';
 
 import { loadEnvironmentFor } from '@test/api_client';
 import { tokenObject, userObject } from '@test/fixtures/backend_objects';
@@ -137,15 +138,15 @@ type Operation = (provider: QorvanaProvider, session: Session) => Promise<Qorvan
 
 const OPERATIONS: readonly [string, Operation][] = [
   ['auth', (p) => p.auth('clave1234', '1234567')],
-  ['loginRefresh', (p, s) => p.loginRefresh(s.getTokenValue()!)],
+  ['loginRefresh', (p, s) => p.loginRefresh(SessionToken.of(s))],
   ['logout', (p, s) => p.logout(s)],
   ['recoveryPass', (p) => p.recoveryPass('0981123456', '1234567')],
-  ['updatePass', (p, s) => p.updatePass('nueva-clave', s.getTokenValue()!)],
+  ['updatePass', (p, s) => p.updatePass('nueva-clave', SessionToken.of(s))],
   [
     'branchStatus',
     (p, s) => p.branchStatus(Branch.fromApi({ slug: 's', name: 'S', merchantId: 1 }), 'auto', s),
   ],
-  ['generateLoginCode', (p, s) => p.generateLoginCode(s.getTokenValue()!)],
+  ['generateLoginCode', (p, s) => p.generateLoginCode(SessionToken.of(s))],
 ];
 
 /** Sends `operation` with the server answering `answer`; what the client made of it. */

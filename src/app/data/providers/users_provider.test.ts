@@ -1,10 +1,10 @@
 import type { SqlDatabase } from '@app/platform/sql/sql_database';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+
 import { Auth } from '@app/data/models/auth';
 import { FormatError } from '@app/data/models/record_fields';
 import { Token } from '@app/data/models/token';
-
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
 
 import { signInData, tokenObject } from '@test/fixtures/backend_objects';
 import { aUser, storagePerTest } from '@test/storage';

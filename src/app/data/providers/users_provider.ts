@@ -1,15 +1,15 @@
 import type { SqlExecutor } from '@app/platform/sql/sql_database';
 import type { SqlRow, SqlValue } from '@app/platform/sql/sql_types';
 
+import { report } from '@app/lib/crash/crash_reporting';
+import { plainDateText } from '@app/lib/dates';
+import { errorText } from '@app/lib/error_text';
+import { jsonText } from '@app/lib/json';
+
 import { decodeJson, optionalText } from '@app/data/models/record_fields';
 import { Session } from '@app/data/models/session';
 import { Token } from '@app/data/models/token';
 import { PERSONAL_KEYS, User } from '@app/data/models/user';
-
-import { report } from '@app/shared/crash/crash_reporting';
-import { plainDateText } from '@app/shared/utils/dates';
-import { errorText } from '@app/shared/utils/error_text';
-import { jsonText } from '@app/shared/utils/json';
 
 import { creationStatement, isUpgradeFrom1To2 } from './schema';
 

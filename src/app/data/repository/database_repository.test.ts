@@ -1,13 +1,13 @@
 import type { SqlDatabase } from '@app/platform/sql/sql_database';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+
 import { DatabaseCore } from '@app/data/database/database_core';
 import { Auth } from '@app/data/models/auth';
 import { MerchantAccounts } from '@app/data/models/merchant_accounts';
 import { BranchesProvider } from '@app/data/providers/branches_provider';
 import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
 import { MerchantsProvider } from '@app/data/providers/merchants_provider';
-
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
 
 import { accountsObject, branchObject, signInData } from '@test/fixtures/backend_objects';
 import { aBranch, aMerchant, aUser, storagePerTest } from '@test/storage';

@@ -1,6 +1,11 @@
 import type { KeyValueStore } from '@app/platform/kv/key_value_store';
 import type { SqlConnection, SqlExecutor } from '@app/platform/sql/sql_database';
 
+import { report } from '@app/lib/crash/crash_reporting';
+import { errorText } from '@app/lib/error_text';
+import { isJsonMap } from '@app/lib/json';
+import { devPrint } from '@app/lib/logger';
+
 import { DatabaseCore } from '@app/data/database/database_core';
 import type { Auth } from '@app/data/models/auth';
 import type { Branch } from '@app/data/models/branch';
@@ -15,11 +20,6 @@ import { BranchesProvider } from '@app/data/providers/branches_provider';
 import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
 import { MerchantsProvider } from '@app/data/providers/merchants_provider';
 import { UsersProvider } from '@app/data/providers/users_provider';
-
-import { report } from '@app/shared/crash/crash_reporting';
-import { errorText } from '@app/shared/utils/error_text';
-import { isJsonMap } from '@app/shared/utils/json';
-import { devPrint } from '@app/shared/utils/logger';
 
 /** The ticket settings; an absent or out-of-range value takes its factory setting. */
 export interface PrinterConfigOptions {

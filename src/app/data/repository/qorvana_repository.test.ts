@@ -1,16 +1,18 @@
 /** @jest-environment node */
+import { errorText } from '@app/lib/error_text';
+
 import { Auth } from '@app/data/models/auth';
 import { Branch } from '@app/data/models/branch';
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { User } from '@app/data/models/user';
 import { QorvanaProvider } from '@app/data/providers/qorvana_provider';
-
-import { errorText } from '@app/shared/utils/error_text';
 
 import { loadEnvironmentFor } from '@test/api_client';
 import { userObject } from '@test/fixtures/backend_objects';
 import { DEMO_PASSWORDS } from '@test/sandbox';
 import { type RunningSandbox, startSandbox } from '@test/sandbox';
+import { tokenOf } from '@test/sign_in';
 
 import { QorvanaRepository } from './qorvana_repository';
 
@@ -86,11 +88,11 @@ describe('sign-in and session refresh', () => {
 
   it('refreshes with a token, and passes an expired token on unchanged', async () => {
     const auth = await signIn('1234567', DEMO_PASSWORDS.maria);
-    const refreshed = await repository.loginRefresh(auth.token.value);
+    const refreshed = await repository.loginRefresh(SessionToken.ofToken(auth.token));
     expect(refreshed.success && refreshed.data.token.value).not.toBe(auth.token.value);
 
     sandbox.clock.advance(8 * HOUR);
-    expect(await repository.loginRefresh(auth.token.value)).toEqual({
+    expect(await repository.loginRefresh(SessionToken.ofToken(auth.token))).toEqual({
       success: false,
       error: { code: 'bad_auth.token.expired', text: 'La sesión ha expirado.' },
     });
@@ -121,7 +123,7 @@ describe('sign-in and session refresh', () => {
     answerWith(data);
     await expect(repository.auth('clave', '1234567')).rejects.toThrow(message);
     answerWith(data);
-    expect(await repository.loginRefresh('tok')).toEqual(
+    expect(await repository.loginRefresh(tokenOf('tok'))).toEqual(
       unexpected(`error al recibir datos: ${message}`),
     );
   });
@@ -232,7 +234,7 @@ describe('branch status', () => {
 describe('login codes', () => {
   it('reads method and value', async () => {
     const auth = await signIn('1234567', DEMO_PASSWORDS.maria);
-    expect(await repository.generateLoginCode(auth.token.value)).toEqual({
+    expect(await repository.generateLoginCode(SessionToken.ofToken(auth.token))).toEqual({
       success: true,
       method: 'login-code',
       value: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -247,13 +249,13 @@ describe('login codes', () => {
     ['a login code that is text', { loginCode: 'abc' }, 'loginCode no valido'],
   ])('%s gives "error al recibir datos: "', async (_name, data, message) => {
     answerWith(data);
-    expect(await repository.generateLoginCode('tok')).toEqual(
+    expect(await repository.generateLoginCode(tokenOf('tok'))).toEqual(
       unexpected(`error al recibir datos: ${message}`),
     );
   });
 
   it('passes a refusal on unchanged', async () => {
-    expect(await repository.generateLoginCode('desconocido')).toEqual({
+    expect(await repository.generateLoginCode(tokenOf('desconocido'))).toEqual({
       success: false,
       error: { code: 'bad_auth.token.invalid', text: 'Token inválido o no reconocido.' },
     });
@@ -263,7 +265,7 @@ describe('login codes', () => {
 describe('logout, recovery and password change', () => {
   it('pass the provider results on', async () => {
     const session = await sessionOf('2345678', DEMO_PASSWORDS.carlos);
-    const changed = await repository.updatePass('nueva-clave', session.getTokenValue()!);
+    const changed = await repository.updatePass('nueva-clave', SessionToken.of(session));
     expect(changed.success && changed.response.status).toBe(200);
     expect(await repository.recoveryPass('0999999999', '2345678')).toEqual({
       success: false,

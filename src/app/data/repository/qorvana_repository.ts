@@ -1,9 +1,13 @@
+import { errorText } from '@app/lib/error_text';
+import { isJsonMap, type JsonMap } from '@app/lib/json';
+
 import { Auth } from '@app/data/models/auth';
 import { BankAccount } from '@app/data/models/bank_account';
 import type { Branch } from '@app/data/models/branch';
 import { MerchantAccounts } from '@app/data/models/merchant_accounts';
 import { FormatError } from '@app/data/models/record_fields';
 import type { Session } from '@app/data/models/session';
+import type { SessionToken } from '@app/data/models/session_token';
 import {
   type QorvanaFailure,
   type QorvanaProvider,
@@ -11,9 +15,6 @@ import {
   type QorvanaSuccess,
   qorvanaFailure,
 } from '@app/data/providers/qorvana_provider';
-
-import { errorText } from '@app/shared/utils/error_text';
-import { isJsonMap, type JsonMap } from '@app/shared/utils/json';
 
 export type AuthResult = { success: true; data: Auth } | QorvanaFailure;
 
@@ -56,7 +57,7 @@ export class QorvanaRepository {
     return { success: true, data: authOf(result) };
   }
 
-  async loginRefresh(token: string): Promise<AuthResult> {
+  async loginRefresh(token: SessionToken): Promise<AuthResult> {
     const result = await this.provider.loginRefresh(token);
     if (!result.success) return result;
     try {
@@ -75,7 +76,7 @@ export class QorvanaRepository {
     return this.provider.recoveryPass(phoneNumber, documentNumber);
   }
 
-  updatePass(newPass: string, token: string): Promise<QorvanaResult> {
+  updatePass(newPass: string, token: SessionToken): Promise<QorvanaResult> {
     return this.provider.updatePass(newPass, token);
   }
 
@@ -106,7 +107,7 @@ export class QorvanaRepository {
     }
   }
 
-  async generateLoginCode(token: string): Promise<LoginCodeResult> {
+  async generateLoginCode(token: SessionToken): Promise<LoginCodeResult> {
     const result = await this.provider.generateLoginCode(token);
     if (!result.success) return result;
     try {

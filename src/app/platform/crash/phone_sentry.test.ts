@@ -7,7 +7,7 @@ import { installPlatform } from '@app/platform/platform';
 
 import { Environment } from '@app/environment/environment';
 
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
 
 import { envelopes, nativeSentry } from '@test/sentry_native';
 

@@ -1,10 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each side loads after its platform is set */
-import { Platform } from 'react-native';
-
-import { declaredModule } from '@test/native_methods';
-
-import type { DeviceInfoSource } from './device_info';
-import type { DeviceInfoGetters } from './phone_device_info';
+/* eslint-disable @typescript-eslint/no-require-imports -- each load comes after its platform is set */
+import { declaredModule, runOn } from '@test/native_methods';
 
 type Os = 'android' | 'ios';
 type Values = Record<string, unknown>;
@@ -32,7 +27,9 @@ function nativeModule(os: Os, constants: Values, answers: Values) {
       },
     ]),
   );
-  return { module: { ...constants, ...methods }, calls };
+  // The library's event emitter asks for these two as it loads.
+  const emitter = { addListener: () => undefined, removeListeners: () => undefined };
+  return { module: { ...constants, ...methods, ...emitter }, calls };
 }
 
 const androidConstants = {
@@ -106,144 +103,124 @@ const sparseAndroid = {
   getSystemManufacturer: 'unknown',
 };
 
-const cases: [string, Os, Values, Values][] = [
-  ['an Android phone', 'android', androidConstants, androidAnswers],
-  ['an Android phone that reports little', 'android', androidConstants, sparseAndroid],
-  [
-    'an Android phone without some constants',
-    'android',
-    {
-      ...androidConstants,
-      model: undefined,
-      brand: 'unknown',
-      deviceId: '',
-      buildNumber: undefined,
-    },
-    androidAnswers,
-  ],
-  ['an iPhone', 'ios', iosConstants, iosAnswers],
-  [
-    'an iPhone without a name or system version',
-    'ios',
-    { ...iosConstants, systemVersion: undefined },
-    { ...iosAnswers, getDeviceName: 'unknown' },
-  ],
-];
-
-/**
- * Makes `platform` the Platform of `os`: the library picks its getters with Platform.select, whose
- * answer depends on the platform.
- */
-function runOn(platform: typeof Platform, os: Os) {
-  const native = require(`react-native/Libraries/Utilities/Platform.${os}`) as {
-    default: typeof Platform;
-  };
-  jest.replaceProperty(platform, 'OS', os);
-  // On iOS the file is this Platform itself: its select must not call its own spy.
-  const { select } = native.default;
-  if (!jest.isMockFunction(select)) jest.spyOn(platform, 'select').mockImplementation(select);
-}
-
-/**
- * Loads react-native-device-info's getters on `os` over a fresh native module: the library's own
- * (`library`) or the app's (`direct`), each in a module registry of its own, as the library keeps
- * what it read in a memo of its module. Modules read React Native's Platform from the registry
- * current when they read it, so both registries run on `os`.
- */
-function load(os: Os, constants: Values, answers: Values, side: 'library' | 'direct') {
+/** The phone's facility on `os` over a fresh native module and a fresh library. */
+function load(os: Os, constants: Values, answers: Values) {
   const native = nativeModule(os, constants, answers);
-  runOn(Platform, os);
-  let getters: DeviceInfoGetters | undefined;
-  let source: DeviceInfoSource | undefined;
-  jest.isolateModules(() => {
-    const reactNative = require('react-native') as typeof import('react-native');
-    runOn(reactNative.Platform, os);
-    reactNative.NativeModules.RNDeviceInfo = native.module;
-    const phone = require('./phone_device_info') as PhoneModule;
-    if (side === 'library') {
-      getters = (require('react-native-device-info') as { default: LibraryModule }).default;
-      source = { ...phone.phoneDeviceInfo, ...phone.deviceReads(getters) };
-    } else {
-      getters = phone.nativeGetters;
-      source = phone.phoneDeviceInfo;
-    }
-  });
-  return { getters: getters!, source: source!, calls: native.calls };
+  // The library keeps what it read in a memo of its module: a registry of its own each time.
+  jest.resetModules();
+  const reactNative = require('react-native') as typeof import('react-native');
+  runOn(reactNative.Platform, os);
+  reactNative.NativeModules.RNDeviceInfo = native.module;
+  const phone = require('./phone_device_info') as typeof import('./phone_device_info');
+  return { source: phone.phoneDeviceInfo, calls: native.calls };
 }
 
-type PhoneModule = typeof import('./phone_device_info');
-type LibraryModule = typeof import('react-native-device-info').default;
+const samsung = {
+  id: 'UP1A.231005.007',
+  board: 'exynos9611',
+  bootloader: 'A515FXXU8HWI1',
+  brand: 'samsung',
+  device: 'a51',
+  display: 'UP1A.231005.007.A515FXXU8HWI1',
+  fingerprint: 'samsung/a51nsxx/a51:14/UP1A.231005.007/A515FXXU8HWI1:user/release-keys',
+  hardware: 'exynos9611',
+  host: 'SWDK5015',
+  isPhysicalDevice: true,
+  manufacturer: 'samsung',
+  model: 'SM-A515F',
+  product: 'a51nsxx',
+  supported32BitAbis: ['armeabi-v7a', 'armeabi'],
+  supported64BitAbis: ['arm64-v8a'],
+  supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+  tags: 'release-keys',
+  type: 'user',
+  version: {
+    baseOS: null,
+    codename: 'REL',
+    incremental: 'A515FXXU8HWI1',
+    previewSdkInt: 0,
+    release: '14',
+    sdkInt: 34,
+    securityPatch: '2023-09-01',
+  },
+};
 
-const getterNames = Object.keys(
-  (require('./phone_device_info') as PhoneModule).nativeGetters,
-) as (keyof DeviceInfoGetters)[];
-
-const outcome = (read: () => unknown) =>
-  Promise.resolve()
-    .then(read)
-    .then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error: String(error) }),
-    );
-
-/** Every getter's answer, asked one after another, and the native calls they made. */
-async function everyGetter(getters: DeviceInfoGetters, calls: string[]) {
-  const answers: Record<string, unknown> = {};
-  for (const name of getterNames) {
-    const before = calls.length;
-    answers[name] = { ...(await outcome(() => getters[name]())), calls: calls.slice(before) };
-  }
-  return answers;
-}
-
-describe.each(cases)('on %s', (_case, os, constants, answers) => {
-  it('every getter answers what the library answers, from the same native calls', async () => {
-    const library = load(os, constants, answers, 'library');
-    const direct = load(os, constants, answers, 'direct');
-    expect(await everyGetter(direct.getters, direct.calls)).toEqual(
-      await everyGetter(library.getters, library.calls),
-    );
+describe("the phone's device information", () => {
+  it.each<[string, Values, Values, object]>([
+    ['a phone that reports everything', androidConstants, androidAnswers, samsung],
+    [
+      'a phone that reports little: "unknown", -1, nothing',
+      androidConstants,
+      sparseAndroid,
+      {
+        ...samsung,
+        bootloader: null,
+        host: null,
+        tags: null,
+        manufacturer: null,
+        supported32BitAbis: [],
+        version: { ...samsung.version, previewSdkInt: null, sdkInt: null, securityPatch: null },
+      },
+    ],
+    [
+      'a phone without some constants',
+      { ...androidConstants, model: undefined, brand: 'unknown', deviceId: '' },
+      androidAnswers,
+      { ...samsung, model: null, brand: null, board: null },
+    ],
+  ])("reads Android's build of %s", async (_case, constants, answers, expected) => {
+    const { source } = load('android', constants, answers);
+    expect(source.os).toBe('android');
+    expect(await source.androidInfo()).toEqual(expected);
+    expect(await source.iosInfo()).toEqual({ name: 'Galaxy A51', systemVersion: '14' });
   });
 
-  it('the facility reads what it read through the library', async () => {
-    const library = load(os, constants, answers, 'library');
-    const direct = load(os, constants, answers, 'direct');
-    expect(direct.source.os).toBe(os);
-    for (const read of ['packageInfo', 'androidInfo', 'iosInfo'] as const) {
-      expect(await outcome(() => direct.source[read]())).toEqual(
-        await outcome(() => library.source[read]()),
-      );
-    }
-    expect(direct.calls).toEqual(library.calls);
+  it('reads the package and, on iOS, the name and system version', async () => {
+    const { source } = load('ios', iosConstants, iosAnswers);
+    expect(await source.packageInfo()).toEqual({
+      appName: 'Qorvana Comercios',
+      packageName: 'py.qorvana.merchant',
+      version: '1.4.2',
+      buildNumber: '42',
+    });
+    expect(await source.iosInfo()).toEqual({ name: 'iPhone de Ana', systemVersion: '17.4.1' });
+    const unnamed = load(
+      'ios',
+      { ...iosConstants, systemVersion: undefined },
+      {
+        ...iosAnswers,
+        getDeviceName: 'unknown',
+      },
+    );
+    expect(await unnamed.source.iosInfo()).toEqual({ name: null, systemVersion: null });
   });
-});
 
-it('fails a read as the library does when the native side fails', async () => {
-  const answers = { ...androidAnswers, getFingerprint: new Error('Build no disponible') };
-  for (const side of ['library', 'direct'] as const) {
-    const { source } = load('android', androidConstants, answers, side);
+  it('answers on iOS the Android values the library answers without asking', async () => {
+    const { source, calls } = load('ios', iosConstants, iosAnswers);
+    calls.length = 0;
+    expect(await source.androidInfo()).toMatchObject({
+      id: '21E236',
+      board: 'iPhone14,5',
+      manufacturer: 'Apple',
+      bootloader: null,
+      isPhysicalDevice: false,
+      supported32BitAbis: [],
+      supportedAbis: ['ARM64E'],
+      version: { sdkInt: null, previewSdkInt: null, release: '17.4.1' },
+    });
+    expect(calls).toEqual(['getBuildId()', 'isEmulator()', 'getSupportedAbis()']);
+  });
+
+  it('fails a read when the native side fails', async () => {
+    const answers = { ...androidAnswers, getFingerprint: new Error('Build no disponible') };
+    const { source } = load('android', androidConstants, answers);
     await expect(source.androidInfo()).rejects.toThrow('Build no disponible');
-  }
-});
-
-it('answers on iOS the Android values the library answers without asking', async () => {
-  const { source, calls } = load('ios', iosConstants, iosAnswers, 'direct');
-  expect(await source.androidInfo()).toMatchObject({
-    id: '21E236',
-    board: 'iPhone14,5',
-    manufacturer: 'Apple',
-    bootloader: null,
-    isPhysicalDevice: false,
-    supported32BitAbis: [],
-    supportedAbis: ['ARM64E'],
-    version: { sdkInt: null, previewSdkInt: null, release: '17.4.1' },
   });
-  expect(calls).toEqual(['getBuildId()', 'isEmulator()', 'getSupportedAbis()']);
-});
 
-it('touches nothing native until a value is asked for', async () => {
-  const { source, calls } = load('android', androidConstants, androidAnswers, 'direct');
-  expect(calls).toEqual([]);
-  await source.iosInfo();
-  expect(calls).toEqual(['getDeviceName()']);
+  it('touches nothing native until a value is asked for', async () => {
+    const { source, calls } = load('android', androidConstants, androidAnswers);
+    expect(calls).toEqual([]);
+    await source.iosInfo();
+    expect(calls).toEqual(['getDeviceName()']);
+  });
 });

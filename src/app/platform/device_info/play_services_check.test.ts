@@ -4,6 +4,7 @@ import {
   withNativeFirebase,
   type NativeFirebaseOptions,
 } from '@test/firebase_native';
+import { runOn } from '@test/native_methods';
 
 import type { GooglePlayServicesAvailability } from './device_info';
 
@@ -11,7 +12,15 @@ type Os = 'android' | 'ios';
 
 /** The check on a fresh app, with react-native-device-info's native module answering `hasGms`. */
 async function check(side: 'library' | 'direct', os: Os, options: NativeFirebaseOptions = {}) {
-  const deviceInfo = { hasGms: jest.fn(async () => options.playServicesStatus === 0) };
+  const deviceInfo = {
+    hasGms: jest.fn(async () => options.playServicesStatus === 0),
+    // The library's event emitter asks for these two as it loads.
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };
+  // The device library loads on first use, from this registry; it keeps its answers in a memo.
+  jest.resetModules();
+  runOn((require('react-native') as typeof import('react-native')).Platform, os);
   const { loaded: ask, calls } = withNativeFirebase(
     os,
     options,

@@ -8,13 +8,15 @@ import { installPlatform } from '@app/platform/platform';
 
 import { appTheme } from '@app/theme/theme';
 
+import { CrashReporting } from '@app/lib/crash/crash_reporting';
+
 import { CustomBtn } from '@app/data/models/custom_btn';
 
-import { CrashReporting } from '@app/shared/crash/crash_reporting';
-import { DialogHost, SnackBarHost } from '@app/shared/utils/dialogs/dialog_host';
 import { dialogStore } from '@app/shared/utils/dialogs/dialog_store';
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
-import { paperSettings } from '@app/shared/widgets/icons/icons';
+
+import { DialogHost, SnackBarHost } from '@app/ui/dialogs/dialog_host';
+import { paperSettings } from '@app/ui/widgets/icons/icons';
 
 import { Utils } from './utils';
 
@@ -254,35 +256,6 @@ describe('dialogs', () => {
     expect(snackBarStore.current).not.toBeNull();
     await act(async () => jest.advanceTimersByTime(500));
     expect(snackBarStore.current).toBeNull();
-  });
-});
-
-describe('stringToGuarani', () => {
-  it.each([
-    ['150000', '150.000 ₲'],
-    ['1500.75', '1.500 ₲'],
-    ['1999.999', '2.000 ₲'],
-    ['1000', '1.000 ₲'],
-    ['1234567.89', '1.234.567 ₲'],
-    ['999', '999 ₲'],
-    ['500', '500 ₲'],
-    ['999.5', '1000 ₲'],
-    ['999.4', '999 ₲'],
-    ['-2500', '-2500 ₲'],
-    ['-2.5', '-3 ₲'],
-    ['-0.4', '0 ₲'],
-    ['0', '0 ₲'],
-    [' 2500 ', '2.500 ₲'],
-    ['1e6', '1.000.000 ₲'],
-    ['1e21', '1.000.000.000.000.000.000.000 ₲'],
-    ['abc', '---'],
-    ['', '---'],
-    ['1.000', '1 ₲'],
-    ['12abc', '---'],
-    ['Infinity', '---'],
-    ['NaN', '---'],
-  ])('%j gives %j', (amount, text) => {
-    expect(Utils.stringToGuarani(amount)).toBe(text);
   });
 });
 

@@ -15,13 +15,14 @@ import { DatabaseRepository } from '@app/data/repository/database_repository';
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { registry } from '@app/core/registry/registry';
 
-import { ExternalController } from '@app/controllers/external_controller';
-
-import { AppNavigation } from '@app/routes/app_navigation';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppPages } from '@app/routes/app_pages';
 import { AppRoutes } from '@app/routes/app_routes';
 import { InitialBindings } from '@app/routes/initial_bindings';
+
+import { ExternalController } from '@app/controllers/external_controller';
+
+import { AppNavigation } from '@app/ui/navigation/app_navigation';
 
 import { aBranch, aMerchant, aUser, slowToOpen } from '@test/storage';
 

@@ -1,18 +1,18 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Dimensions } from 'react-native';
 
+import { errorText } from '@app/lib/error_text';
+import { devPrint } from '@app/lib/logger';
+
 import { DatabaseRepository } from '@app/data/repository/database_repository';
 
 import { Controller } from '@app/core/registry/controller';
 import { registry } from '@app/core/registry/registry';
 
-import { errorText } from '@app/shared/utils/error_text';
-import { devPrint } from '@app/shared/utils/logger';
-
-import { ExternalController } from '@app/controllers/external_controller';
-
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { ExternalController } from '@app/controllers/external_controller';
 
 /**
  * Decides once where the app opens: the services web screen when the active session can be

@@ -5,7 +5,7 @@ import { DeploymentSettings } from '@app/environment/environment';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
 
 import { SplashController } from '@app/modules/app_splash/controllers/splash_controller';
 

@@ -4,12 +4,21 @@ import { platform } from '@app/platform/platform';
 
 import { Environment, EnvironmentType } from '@app/environment/environment';
 
+import { report } from '@app/lib/crash/crash_reporting';
+import { errorText, failureText } from '@app/lib/error_text';
+
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { User } from '@app/data/models/user';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
 import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
+
+import { Utils } from '@app/shared/utils/utils';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
 
 import {
   AccountController,
@@ -17,16 +26,9 @@ import {
   logoutAtBackend,
   UNEXPECTED_ERROR,
   runAction,
-} from '@app/shared/account/account_flow';
-import { FormField, FormHandle } from '@app/shared/account/form_field';
-import { report } from '@app/shared/crash/crash_reporting';
-import { errorText, failureText } from '@app/shared/utils/error_text';
-import { Utils } from '@app/shared/utils/utils';
-
+} from '@app/controllers/account/account_flow';
+import { FormField, FormHandle } from '@app/controllers/account/form_field';
 import { ExternalController } from '@app/controllers/external_controller';
-
-import { AppNavigator } from '@app/routes/app_navigator';
-import { AppRoutes } from '@app/routes/app_routes';
 
 import { showEasterEggDialog } from './easter_egg_dialog';
 import { validatorPass, validatorUser } from './login_validators';
@@ -137,7 +139,7 @@ export class LoginController extends AccountController {
       }
       const auth = result.data;
       this.userId = auth.user.id;
-      auth.token.createdByAppVersion = ExternalController.getAppVersion();
+      SessionToken.stamp(auth.token);
 
       if (auth.needUpdatePass) {
         this.setTimeout(() => this.clearPassword(), CLEAR_PASSWORD_DELAY_MS);

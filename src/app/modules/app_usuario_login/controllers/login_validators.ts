@@ -1,4 +1,4 @@
-import { isDigits, isEmpty, REQUIRED } from '@app/shared/account/form_field';
+import { isDigits, isEmpty, REQUIRED } from '@app/controllers/account/form_field';
 
 /** The document number, as typed: digits only. */
 export function validatorUser(value: string | null | undefined): string | null {

@@ -3,13 +3,13 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { AccountLogo, AccountScreen, ORANGE } from '@app/shared/widgets/account_frame';
-import { AppButton } from '@app/shared/widgets/app_button';
-import { FormTextField, useFieldFocus } from '@app/shared/widgets/form_text_field';
-
 import { AppNavigator } from '@app/routes/app_navigator';
-import { RouteContext } from '@app/routes/route_screen';
-import { useController } from '@app/routes/use_controller';
+
+import { RouteContext } from '@app/ui/navigation/route_screen';
+import { useController } from '@app/ui/navigation/use_controller';
+import { AccountLogo, AccountScreen, ORANGE } from '@app/ui/widgets/account_frame';
+import { AppButton } from '@app/ui/widgets/app_button';
+import { FormTextField, useFieldFocus } from '@app/ui/widgets/form_text_field';
 
 import { LoginController } from '@app/modules/app_usuario_login/controllers/login_controller';
 

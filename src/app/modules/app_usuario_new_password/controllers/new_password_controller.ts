@@ -2,18 +2,21 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { platform } from '@app/platform/platform';
 
+import { failureText } from '@app/lib/error_text';
+
 import { Session } from '@app/data/models/session';
+import { SessionToken } from '@app/data/models/session_token';
 import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
 
-import { AccountController } from '@app/shared/account/account_flow';
-import { FormField, FormHandle } from '@app/shared/account/form_field';
-import { failureText } from '@app/shared/utils/error_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { AccountController } from '@app/controllers/account/account_flow';
+import { FormField, FormHandle } from '@app/controllers/account/form_field';
 
 import { validatorPass, validatorPassConfirm } from './new_password_validators';
 
@@ -68,8 +71,8 @@ export class NewPasswordController extends AccountController {
   async updatePass(): Promise<void> {
     Utils.dialogoCargando();
     const newPassword = this.passField.value;
-    const token = this.session.getTokenValue();
-    if (token === null) {
+    const token = SessionToken.of(this.session);
+    if (!token.isPresent) {
       Utils.closeDialog();
       Utils.dialogoErrorAviso('Token no válido, vuelva a intentarlo.');
       return;

@@ -1,4 +1,4 @@
-import { isEmpty, REQUIRED } from '@app/shared/account/form_field';
+import { isEmpty, REQUIRED } from '@app/controllers/account/form_field';
 
 export const MIN_PASSWORD_LENGTH = 6;
 

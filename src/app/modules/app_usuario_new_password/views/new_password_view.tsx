@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AccountScreen } from '@app/shared/widgets/account_frame';
-import { AppButton } from '@app/shared/widgets/app_button';
-import { FormTextField, useFieldFocus } from '@app/shared/widgets/form_text_field';
-
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { AccountScreen } from '@app/ui/widgets/account_frame';
+import { AppButton } from '@app/ui/widgets/app_button';
+import { FormTextField, useFieldFocus } from '@app/ui/widgets/form_text_field';
 
 import { NewPasswordController } from '@app/modules/app_usuario_new_password/controllers/new_password_controller';
 

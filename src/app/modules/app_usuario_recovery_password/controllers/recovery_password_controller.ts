@@ -1,15 +1,17 @@
+import { failureText } from '@app/lib/error_text';
+
 import { User } from '@app/data/models/user';
 import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 
 import { registry } from '@app/core/registry/registry';
 
-import { AccountController } from '@app/shared/account/account_flow';
-import { FormField, FormHandle } from '@app/shared/account/form_field';
-import { failureText } from '@app/shared/utils/error_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { AccountController } from '@app/controllers/account/account_flow';
+import { FormField, FormHandle } from '@app/controllers/account/form_field';
 
 import { validatorNum, validatorString } from './recovery_password_validators';
 

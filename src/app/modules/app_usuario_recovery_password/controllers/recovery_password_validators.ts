@@ -1,4 +1,4 @@
-import { isDigits, isEmpty, REQUIRED } from '@app/shared/account/form_field';
+import { isDigits, isEmpty, REQUIRED } from '@app/controllers/account/form_field';
 
 export const PHONE_LENGTH = 10;
 

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 
-import { AccountLogo, AccountScreen } from '@app/shared/widgets/account_frame';
-import { AppButton } from '@app/shared/widgets/app_button';
-import { FormTextField, useFieldFocus } from '@app/shared/widgets/form_text_field';
-
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { AccountLogo, AccountScreen } from '@app/ui/widgets/account_frame';
+import { AppButton } from '@app/ui/widgets/app_button';
+import { FormTextField, useFieldFocus } from '@app/ui/widgets/form_text_field';
 
 import { RecoveryPasswordController } from '@app/modules/app_usuario_recovery_password/controllers/recovery_password_controller';
 

@@ -1,5 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { failureText } from '@app/lib/error_text';
+import { devPrint } from '@app/lib/logger';
+
 import type { Session } from '@app/data/models/session';
 import type { User } from '@app/data/models/user';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
@@ -8,21 +11,19 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 import type { Kestrum } from '@app/core/kestrum/kestrum';
 import { registry } from '@app/core/registry/registry';
 
+import { Utils } from '@app/shared/utils/utils';
+
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+
 import {
   AccountController,
   confirmLogoutThen,
   confirmThen,
   logoutAtBackend,
   runAction,
-} from '@app/shared/account/account_flow';
-import { failureText } from '@app/shared/utils/error_text';
-import { devPrint } from '@app/shared/utils/logger';
-import { Utils } from '@app/shared/utils/utils';
-
+} from '@app/controllers/account/account_flow';
 import { ExternalController } from '@app/controllers/external_controller';
-
-import { AppNavigator } from '@app/routes/app_navigator';
-import { AppRoutes } from '@app/routes/app_routes';
 
 import { showActionMenu } from './action_menu_dialog';
 

@@ -6,11 +6,11 @@ import { Appbar, Card, FAB, IconButton, List } from 'react-native-paper';
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { Utils } from '@app/shared/utils/utils';
-import { AccountListScreen, listStyles } from '@app/shared/widgets/account_frame';
-import { MaterialIcons } from '@app/shared/widgets/icons/icons';
 
-import { useBackHandler } from '@app/routes/use_back_handler';
-import { useController } from '@app/routes/use_controller';
+import { useBackHandler } from '@app/ui/navigation/use_back_handler';
+import { useController } from '@app/ui/navigation/use_controller';
+import { AccountListScreen, listStyles } from '@app/ui/widgets/account_frame';
+import { MaterialIcons } from '@app/ui/widgets/icons/icons';
 
 import {
   SESSION_STATE_LABEL,

@@ -4,10 +4,11 @@ import { platform } from '@app/platform/platform';
 
 import { Environment } from '@app/environment/environment';
 
+import { report } from '@app/lib/crash/crash_reporting';
+import { errorText } from '@app/lib/error_text';
+
 import { Controller } from '@app/core/registry/controller';
 
-import { report } from '@app/shared/crash/crash_reporting';
-import { errorText } from '@app/shared/utils/error_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { ExternalController } from '@app/controllers/external_controller';

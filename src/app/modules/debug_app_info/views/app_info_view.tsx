@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
-
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { ScreenAppBar } from '@app/ui/widgets/screen_app_bar';
 
 import { AppInfoController } from '@app/modules/debug_app_info/controllers/app_info_controller';
 

@@ -1,14 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { report } from '@app/lib/crash/crash_reporting';
+import { mapToText } from '@app/lib/map_text';
+
+import { contextWithMaskedToken } from '@app/data/models/session_token';
 import { DatabaseRepository } from '@app/data/repository/database_repository';
 
 import { statusScreens } from '@app/core/kestrum/status_screens';
 import { Controller } from '@app/core/registry/controller';
 import { registry } from '@app/core/registry/registry';
 
-import { report } from '@app/shared/crash/crash_reporting';
-import { contextWithMaskedToken } from '@app/shared/utils/context_token';
-import { mapToText } from '@app/shared/utils/map_text';
 import { Utils } from '@app/shared/utils/utils';
 
 import { AppNavigator } from '@app/routes/app_navigator';

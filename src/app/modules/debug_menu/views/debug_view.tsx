@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppButton } from '@app/shared/widgets/app_button';
-import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
-
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { AppButton } from '@app/ui/widgets/app_button';
+import { ScreenAppBar } from '@app/ui/widgets/screen_app_bar';
 
 import { DebugController } from '@app/modules/debug_menu/controllers/debug_controller';
 

@@ -1,8 +1,8 @@
 import { registry } from '@app/core/registry/registry';
 
-import { PrinterController } from '@app/controllers/printer_controller';
-
 import type { Binding } from '@app/routes/binding';
+
+import { PrinterController } from '@app/controllers/printer_controller';
 
 import { ImpresoraAjustesController } from '@app/modules/impresora_ajustes/controllers/impresora_ajustes_controller';
 

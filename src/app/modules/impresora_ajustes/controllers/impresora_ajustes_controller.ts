@@ -8,10 +8,10 @@ import { registry } from '@app/core/registry/registry';
 
 import { Utils } from '@app/shared/utils/utils';
 
-import { PrinterController } from '@app/controllers/printer_controller';
-
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { PrinterController } from '@app/controllers/printer_controller';
 
 import {
   androidInfoOrNone,

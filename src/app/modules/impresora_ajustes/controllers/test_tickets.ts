@@ -1,7 +1,7 @@
 import type { AndroidDeviceInfo } from '@app/platform/device_info/device_info';
 
-import { DeviceData } from '@app/shared/device/device_data';
-import { plainDateText } from '@app/shared/utils/dates';
+import { plainDateText } from '@app/lib/dates';
+import { DeviceData } from '@app/lib/device/device_data';
 
 // The lines of the settings screen's test tickets. The printer centres the first two and adds
 // the footer.

@@ -7,10 +7,10 @@ import { DatabaseCore } from '@app/data/database/database_core';
 
 import { registry } from '@app/core/registry/registry';
 
-import { PrinterController } from '@app/controllers/printer_controller';
-
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { PrinterController } from '@app/controllers/printer_controller';
 
 import { CTHULHU_PARAGRAPH } from '@app/modules/impresora_ajustes/controllers/test_tickets';
 

@@ -5,11 +5,11 @@ import { IconButton, List, Switch } from 'react-native-paper';
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { MaterialIconName } from '@app/shared/utils/material_glyphs';
-import { MaterialIcons } from '@app/shared/widgets/icons/icons';
-import { DARK_GREY, ListRow } from '@app/shared/widgets/list_row';
-import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { MaterialIcons } from '@app/ui/widgets/icons/icons';
+import { DARK_GREY, ListRow } from '@app/ui/widgets/list_row';
+import { ScreenAppBar } from '@app/ui/widgets/screen_app_bar';
 
 import { ImpresoraAjustesController } from '@app/modules/impresora_ajustes/controllers/impresora_ajustes_controller';
 

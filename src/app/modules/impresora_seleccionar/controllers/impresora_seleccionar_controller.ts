@@ -6,12 +6,12 @@ import {
   type PairedDevice,
 } from '@app/platform/printer/printer_access';
 
+import { report } from '@app/lib/crash/crash_reporting';
+import { errorText } from '@app/lib/error_text';
+
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { Controller } from '@app/core/registry/controller';
 import { registry } from '@app/core/registry/registry';
-
-import { report } from '@app/shared/crash/crash_reporting';
-import { errorText } from '@app/shared/utils/error_text';
 
 import { PrinterController } from '@app/controllers/printer_controller';
 

@@ -4,10 +4,9 @@ import { ActivityIndicator, List, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR, primarySwatch } from '@app/theme/theme';
 
-import { MaterialIcons } from '@app/shared/widgets/icons/icons';
-import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
-
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { MaterialIcons } from '@app/ui/widgets/icons/icons';
+import { ScreenAppBar } from '@app/ui/widgets/screen_app_bar';
 
 import { ImpresoraSeleccionarController } from '@app/modules/impresora_seleccionar/controllers/impresora_seleccionar_controller';
 

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { registry } from '@app/core/registry/registry';
 
-import { ORANGE } from '@app/shared/widgets/account_frame';
-
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { ORANGE } from '@app/ui/widgets/account_frame';
 
 import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
 

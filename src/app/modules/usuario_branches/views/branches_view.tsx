@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Card, List } from 'react-native-paper';
 
-import { AccountListScreen, listStyles, ORANGE } from '@app/shared/widgets/account_frame';
-import { MaterialIcons } from '@app/shared/widgets/icons/icons';
-
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { AccountListScreen, listStyles, ORANGE } from '@app/ui/widgets/account_frame';
+import { MaterialIcons } from '@app/ui/widgets/icons/icons';
 
 import { BranchesController } from '@app/modules/usuario_branches/controllers/branches_controller';
 

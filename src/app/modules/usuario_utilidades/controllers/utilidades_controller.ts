@@ -2,15 +2,16 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import { DeploymentSettings, Environment, EnvironmentType } from '@app/environment/environment';
 
+import { report } from '@app/lib/crash/crash_reporting';
+import { errorText } from '@app/lib/error_text';
+import { whatsAppChatUrl } from '@app/lib/whatsapp';
+
 import { Link } from '@app/data/models/link';
 
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { Controller } from '@app/core/registry/controller';
 
-import { report } from '@app/shared/crash/crash_reporting';
-import { errorText } from '@app/shared/utils/error_text';
 import { Utils } from '@app/shared/utils/utils';
-import { whatsAppChatUrl } from '@app/shared/utils/whatsapp';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';

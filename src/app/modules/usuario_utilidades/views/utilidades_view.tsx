@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import type { MaterialIconName } from '@app/shared/utils/utils';
-import { MaterialIcons } from '@app/shared/widgets/icons/icons';
-import { DARK_GREY, ListRow } from '@app/shared/widgets/list_row';
-import { ScreenAppBar } from '@app/shared/widgets/screen_app_bar';
 
-import { useController } from '@app/routes/use_controller';
+import { useController } from '@app/ui/navigation/use_controller';
+import { MaterialIcons } from '@app/ui/widgets/icons/icons';
+import { DARK_GREY, ListRow } from '@app/ui/widgets/list_row';
+import { ScreenAppBar } from '@app/ui/widgets/screen_app_bar';
 
 import { UtilidadesController } from '@app/modules/usuario_utilidades/controllers/utilidades_controller';
 

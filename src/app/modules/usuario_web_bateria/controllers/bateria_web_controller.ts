@@ -3,10 +3,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import type { BalanceStatusScreen } from '@app/core/kestrum/status_screens';
 
-import { WebController } from '@app/controllers/web_controller';
-
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { WebController } from '@app/controllers/web_controller';
 
 /** The balance page of the web application, under the services link. */
 const DETAILS_ROUTE = '#/my-account/details';

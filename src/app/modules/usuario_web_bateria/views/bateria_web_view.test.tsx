@@ -6,12 +6,13 @@ import { StyleSheet } from 'react-native';
 import { DatabaseCore } from '@app/data/database/database_core';
 
 import { Utils } from '@app/shared/utils/utils';
-import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
-import * as appBarModule from '@app/shared/widgets/screen_app_bar';
-import * as webAreaModule from '@app/shared/widgets/web_area';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { FontAwesome5Solid, MaterialIcons } from '@app/ui/widgets/icons/icons';
+import * as appBarModule from '@app/ui/widgets/screen_app_bar';
+import * as webAreaModule from '@app/ui/widgets/web_area';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 
@@ -119,7 +120,7 @@ describe('the header', () => {
     send(page, 'pageReady', { mainButton: 'none' });
     const bars = jest.spyOn(appBarModule, 'AppBarFrame');
     const areas = jest.spyOn(webAreaModule, 'WebArea');
-    act(() => runInAction(() => (kestrum().batteryAmount = '2500000')));
+    act(() => runInAction(() => (kestrum().statusService.batteryAmount = '2500000')));
     expect(screen.getByTestId('bateria_web.header.balance.amount')).toHaveTextContent(
       '2.500.000 ₲',
     );
@@ -164,9 +165,9 @@ describe('the top bar', () => {
     // A merchant on credit sees the days of grace left there too.
     act(() =>
       runInAction(() => {
-        kestrum().typeStatus = 'credit';
-        kestrum().batteryStatus = 'active';
-        kestrum().daysGraceCredit = 2;
+        kestrum().statusService.typeStatus = 'credit';
+        kestrum().statusService.batteryStatus = 'active';
+        kestrum().statusService.daysGraceCredit = 2;
       }),
     );
     expect(screen.getByTestId('bateria_web.balance.credit_badge')).toHaveTextContent(' 2 ');

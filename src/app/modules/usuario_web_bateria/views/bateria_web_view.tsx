@@ -5,18 +5,18 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
-import { clockDateText } from '@app/shared/utils/dates';
-import { AppBarUtils, LiveStatusSaldo } from '@app/shared/widgets/app_bar_utils/app_bar_utils';
+import { clockDateText } from '@app/lib/dates';
+
+import { useBackHandler } from '@app/ui/navigation/use_back_handler';
+import { useController } from '@app/ui/navigation/use_controller';
+import { AppBarUtils, LiveStatusSaldo } from '@app/ui/widgets/app_bar_utils/app_bar_utils';
 import {
   AppBarBackIcon,
   AppBarFrame,
   AppBarIcon,
   AppBarSpacer,
-} from '@app/shared/widgets/screen_app_bar';
-import { WebArea } from '@app/shared/widgets/web_area';
-
-import { useBackHandler } from '@app/routes/use_back_handler';
-import { useController } from '@app/routes/use_controller';
+} from '@app/ui/widgets/screen_app_bar';
+import { WebArea } from '@app/ui/widgets/web_area';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 

@@ -4,9 +4,9 @@ import { runInAction } from 'mobx';
 import { statusScreens } from '@app/core/kestrum/status_screens';
 import { registry } from '@app/core/registry/registry';
 
-import { PrinterController } from '@app/controllers/printer_controller';
-
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { PrinterController } from '@app/controllers/printer_controller';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 

@@ -6,30 +6,29 @@ import type { WebViewHandle } from '@app/platform/web_view/web_view';
 
 import { DeploymentSettings } from '@app/environment/environment';
 
+import { mapToText } from '@app/lib/map_text';
+import { whatsAppChatUrl } from '@app/lib/whatsapp';
+
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import type { ServicesStatusScreen } from '@app/core/kestrum/status_screens';
 import { registry } from '@app/core/registry/registry';
 
-import type { JsonMap } from '@app/shared/utils/json';
-import { mapToText } from '@app/shared/utils/map_text';
 import { Utils } from '@app/shared/utils/utils';
-import { whatsAppChatUrl } from '@app/shared/utils/whatsapp';
-
-import { PrinterController, type TicketResult } from '@app/controllers/printer_controller';
-import { WebController } from '@app/controllers/web_controller';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 
+import { PrinterController, type TicketResult } from '@app/controllers/printer_controller';
+import type { BridgeEvent } from '@app/controllers/web/bridge_message';
+import type { Checked } from '@app/controllers/web/checked';
 import {
-  getDataForPrint,
-  getDataForShare,
   isMissingField,
   type PrintData,
-  type ReceiptCheck,
-  receiptText,
   type ShareData,
-} from './receipt_data';
+} from '@app/controllers/web/receipt_checks';
+import { WebController } from '@app/controllers/web_controller';
+
+import { receiptText } from './receipt_data';
 
 const SHARE_FAILED = 'Ha ocurrido un error al intentar compartir';
 
@@ -81,54 +80,52 @@ export class QorvanaWebController extends WebController implements ServicesStatu
     await handle.clearCache();
   }
 
-  override handleQorvanaEvent(message: JsonMap): Promise<void> | void {
-    const receipt = this.handleReceiptEvent(message);
+  override handleQorvanaEvent(event: BridgeEvent): Promise<void> | void {
+    const receipt = this.handleReceiptEvent(event);
     if (receipt !== undefined) return receipt;
-    return super.handleQorvanaEvent(message);
+    return super.handleQorvanaEvent(event);
   }
 
   /**
    * The receipt events of this screen, compared before the shared events: the handling of the
-   * message, or undefined when it is none of them.
+   * event, or undefined when it is none of them.
    */
-  protected handleReceiptEvent(message: JsonMap): Promise<void> | undefined {
-    switch (message.event) {
+  protected handleReceiptEvent(event: BridgeEvent): Promise<void> | undefined {
+    switch (event.name) {
       case 'automaticPrintTicket':
-        return this._handleAutomaticPrintTicketEvent(message);
+        return this._handleAutomaticPrintTicketEvent(event.data);
       case 'printTicket':
-        return this._handlePrintTicketEvent(message);
+        return this._handlePrintTicketEvent(event.data);
       case 'shareTicket':
-        return this._handleShareTicketEvent(message);
+        return this._handleShareTicketEvent(event.data);
       case 'shareTicketWhatsapp':
-        return this._handleShareTicketWhatsAppEvent(message);
+        return this._handleShareTicketWhatsAppEvent(event.data);
       default:
         return undefined;
     }
   }
 
   /** Printed as "printTicket" is, when the printer settings ask for it; otherwise nothing. */
-  async _handleAutomaticPrintTicketEvent(message: JsonMap): Promise<void> {
+  async _handleAutomaticPrintTicketEvent(data: Checked<PrintData>): Promise<void> {
     if (!this.kestrum.getPrinterIsWithAutomaticPrint()) return;
-    await this._handlePrintTicketEvent(message);
+    await this._handlePrintTicketEvent(data);
   }
 
-  async _handlePrintTicketEvent(message: JsonMap): Promise<void> {
+  async _handlePrintTicketEvent(data: Checked<PrintData>): Promise<void> {
     if (Utils.getPlatform() === 'IOS') {
       Utils.dialogoAtencion('Atención', 'Su dispositivo no soporta impresión.');
       return;
     }
-    const data = this._getDataForPrint(message);
     if (!data.success) {
-      this.defaultErrorActionWithOutNav(data.error.code, data.error.message);
+      this.defaultErrorActionWithOutNav(data.error.code, data.error.text);
       return;
     }
     await this._imprimirTicket(data.data.ticket, data.data.url);
   }
 
-  async _handleShareTicketEvent(message: JsonMap): Promise<void> {
-    const data = this._getDataForShare(message);
+  async _handleShareTicketEvent(data: Checked<ShareData>): Promise<void> {
     if (!data.success) {
-      this.defaultErrorActionWithOutNav(data.error.code, data.error.message);
+      this.defaultErrorActionWithOutNav(data.error.code, data.error.text);
       return;
     }
     await this._share(this._getBodyMesagge(data.data));
@@ -138,31 +135,16 @@ export class QorvanaWebController extends WebController implements ServicesStatu
    * Missing data ends the web session here: the chat cannot be opened without its number. A value
    * of the wrong type shares nothing and leaves the session going.
    */
-  async _handleShareTicketWhatsAppEvent(message: JsonMap): Promise<void> {
-    const data = this._getDataForShare(message, { withPhoneNumber: true });
+  async _handleShareTicketWhatsAppEvent(
+    data: Checked<ShareData & { phoneNumber: string }>,
+  ): Promise<void> {
     if (!data.success) {
-      const { code, message: text } = data.error;
+      const { code, text } = data.error;
       if (isMissingField(data.error)) await this.defaultErrorAction(code, text);
       else this.defaultErrorActionWithOutNav(code, text);
       return;
     }
     await this._shareWhatsApp(data.data.phoneNumber, this._getBodyMesagge(data.data));
-  }
-
-  _getDataForShare(message: JsonMap): ReceiptCheck<ShareData>;
-  _getDataForShare(
-    message: JsonMap,
-    options: { withPhoneNumber: true },
-  ): ReceiptCheck<ShareData & { phoneNumber: string }>;
-  _getDataForShare(
-    message: JsonMap,
-    options: { withPhoneNumber?: boolean } = {},
-  ): ReceiptCheck<ShareData> {
-    return getDataForShare(message, options);
-  }
-
-  _getDataForPrint(message: JsonMap): ReceiptCheck<PrintData> {
-    return getDataForPrint(message);
   }
 
   /** The receipt text, naming who served the customer where when the screen knows it. */

@@ -5,10 +5,11 @@ import { PrinterPlatformError } from '@app/platform/printer/printer_access';
 
 import { snackBarStore } from '@app/shared/utils/dialogs/snack_bar_store';
 
-import { QR_TOO_LONG } from '@app/controllers/printer_controller';
-import { WebController } from '@app/controllers/web_controller';
-
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { QR_TOO_LONG } from '@app/controllers/printer_controller';
+import { fieldMessage } from '@app/controllers/web/receipt_checks';
+import { WebController } from '@app/controllers/web_controller';
 
 import { printInfo, RECEIPT_URL, shareInfo } from '@test/receipts';
 import {
@@ -23,8 +24,6 @@ import {
   stack,
   webAppPerTest,
 } from '@test/web_screens';
-
-import { fieldMessage } from './receipt_data';
 
 const app = webAppPerTest();
 

@@ -8,12 +8,13 @@ import { PRIMARY_COLOR } from '@app/theme/theme';
 import { Link } from '@app/data/models/link';
 
 import { Utils } from '@app/shared/utils/utils';
-import { FontAwesome5Solid, MaterialIcons } from '@app/shared/widgets/icons/icons';
-import * as appBarModule from '@app/shared/widgets/screen_app_bar';
-import * as webAreaModule from '@app/shared/widgets/web_area';
 
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+
+import { FontAwesome5Solid, MaterialIcons } from '@app/ui/widgets/icons/icons';
+import * as appBarModule from '@app/ui/widgets/screen_app_bar';
+import * as webAreaModule from '@app/ui/widgets/web_area';
 
 import { BateriaWebController } from '@app/modules/usuario_web_bateria/controllers/bateria_web_controller';
 import { QorvanaWebController } from '@app/modules/usuario_web_servicios/controllers/qorvana_web_controller';
@@ -228,8 +229,8 @@ describe('the services screen', () => {
     const areas = jest.spyOn(webAreaModule, 'WebArea');
     act(() => {
       runInAction(() => {
-        kestrum().batteryAmount = '2500000';
-        kestrum().batteryStatus = 'warning';
+        kestrum().statusService.batteryAmount = '2500000';
+        kestrum().statusService.batteryStatus = 'warning';
       });
     });
     expect(screen.getByTestId('qorvana_web.balance.amount')).toHaveTextContent('2.500.000 ₲');

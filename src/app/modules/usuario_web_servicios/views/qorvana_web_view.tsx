@@ -5,24 +5,24 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@app/theme/theme';
 
-import { LiveStatusSaldo } from '@app/shared/widgets/app_bar_utils/app_bar_utils';
-import { CustomDrawer } from '@app/shared/widgets/custom_drawer/custom_drawer';
+import { useBackHandler } from '@app/ui/navigation/use_back_handler';
+import { useController } from '@app/ui/navigation/use_controller';
+import { LiveStatusSaldo } from '@app/ui/widgets/app_bar_utils/app_bar_utils';
 import {
   AppBarBackIcon,
   AppBarFrame,
   AppBarIcon,
   AppBarSpacer,
-} from '@app/shared/widgets/screen_app_bar';
-import { WebArea } from '@app/shared/widgets/web_area';
-
-import { useBackHandler } from '@app/routes/use_back_handler';
-import { useController } from '@app/routes/use_controller';
+} from '@app/ui/widgets/screen_app_bar';
+import { WebArea } from '@app/ui/widgets/web_area';
 
 import {
   type ActionButton,
   type LeadingButton,
   QorvanaWebController,
 } from '@app/modules/usuario_web_servicios/controllers/qorvana_web_controller';
+
+import { CustomDrawer } from './custom_drawer';
 
 const ID = 'qorvana_web';
 
