@@ -4,6 +4,7 @@ import type { BankAccount } from '@app/data/models/bank_account';
 import type { Branch } from '@app/data/models/branch';
 import type { Merchant } from '@app/data/models/merchant';
 import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import type { NetworkPrinter, PrinterKind } from '@app/data/models/network_printer';
 import type { Session } from '@app/data/models/session';
 import type { QorvanaFailure } from '@app/data/providers/qorvana_provider';
 import {
@@ -160,6 +161,22 @@ export class Kestrum {
 
   savePrinterAddress(address: string | null): void {
     this.databaseRepository.savePrinterAddress(address);
+  }
+
+  getPrinterKind(): PrinterKind {
+    return this.databaseRepository.getPrinterKind();
+  }
+
+  savePrinterKind(kind: PrinterKind | null): void {
+    this.databaseRepository.savePrinterKind(kind);
+  }
+
+  getNetworkPrinters(): NetworkPrinter[] {
+    return this.databaseRepository.getNetworkPrinters();
+  }
+
+  saveNetworkPrinters(printers: readonly NetworkPrinter[]): void {
+    this.databaseRepository.saveNetworkPrinters(printers);
   }
 
   savePrinterConfig(options: PrinterConfigOptions = {}): void {
