@@ -26,10 +26,16 @@ export class RawPrinter {
   private readonly faults: RawPrinterFault[] = [];
   private readonly sockets = new Set<net.Socket>();
 
+  private readonly host: string;
+  readonly port: number;
+
   private constructor(
     private readonly server: net.Server,
     private readonly jobs: PrinterJobs,
   ) {
+    const address = server.address() as net.AddressInfo;
+    this.host = address.address;
+    this.port = address.port;
     server.on('connection', (socket) => this.serve(socket));
   }
 
@@ -45,8 +51,22 @@ export class RawPrinter {
     return new RawPrinter(server, jobs);
   }
 
-  get port(): number {
-    return (this.server.address() as net.AddressInfo).port;
+  /** The printer switched off: connections to its port are refused until it is on again. */
+  switchOff(): void {
+    // Stops listening at once; the connections under way end on their own.
+    if (this.server.listening) this.server.close();
+  }
+
+  /** Back on, at the same port. */
+  switchOn(): Promise<void> {
+    if (this.server.listening) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.port, this.host, () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
   }
 
   /** The next `times` connections meet the fault. */
@@ -64,6 +84,7 @@ export class RawPrinter {
 
   close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
+    if (!this.server.listening) return Promise.resolve();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 

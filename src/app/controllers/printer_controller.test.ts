@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import jsQR from 'jsqr';
 
-import type { NodePlatform } from '@app/platform/node_platform';
 import { installPlatform, platform } from '@app/platform/platform';
 import { NodePrinterAccess, TEST_PRINTER } from '@app/platform/printer/node_printer_access';
 import {
@@ -22,6 +21,7 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 import { registry } from '@app/core/registry/registry';
 
 import { loadEnvironmentFor, refusingUrl } from '@test/api_client';
+import { runWithSockets } from '@test/network_printer';
 import { rawRequest, type RunningSandbox, startSandbox } from '@test/sandbox';
 import {
   type RasterItem,
@@ -463,16 +463,7 @@ describe('on a network printer: the sandbox’s raw TCP port', () => {
     return sandbox.close();
   });
 
-  const tcp = () => (platform() as NodePlatform).tcp;
-  // Jest's fake timers fake hrtime too; this is the real one, taken before they are installed.
-  const realHrtime = process.hrtime.bigint;
-  const realMs = () => Number(realHrtime() / 1_000_000n);
-
-  /**
-   * Runs `run` on a fake clock while its sockets work in real time: time moves to the next
-   * timer only once nothing is in flight on them, or once they have been silent a while (a
-   * printer that stalls).
-   */
+  /** Runs `run` on a fake clock while its sockets work in real time. */
   async function onFakeClockWithSockets<T>(
     run: () => Promise<T>,
   ): Promise<{ result: T; endedAt: number }> {
@@ -481,19 +472,7 @@ describe('on a network printer: the sandbox’s raw TCP port', () => {
     const pending = run().finally(() => {
       endedAt = Date.now();
     });
-    const giveUp = realMs() + 20_000;
-    while (endedAt < 0) {
-      if (realMs() > giveUp) throw new Error('The ticket did not end');
-      // The ticket's next step starts in a later turn: let it, and let its sockets answer.
-      const started = realMs();
-      let idle = 0;
-      while (idle < 3) {
-        await new Promise((resolve) => setImmediate(resolve));
-        idle = tcp().inFlight() === 0 ? idle + 1 : 0;
-        if (idle === 0 && realMs() - started > 300) break;
-      }
-      if (endedAt < 0) await jest.advanceTimersToNextTimerAsync();
-    }
+    await runWithSockets(() => endedAt >= 0);
     return { result: await pending, endedAt };
   }
 
