@@ -7,7 +7,7 @@
  */
 import net from 'node:net';
 
-import type { ModuleBehaviour } from '../native_layer';
+import type { ModuleBehaviour, NativeLayer } from '../native_layer';
 import type { PhoneHost } from '../phone_host';
 
 interface Connection {
@@ -36,7 +36,10 @@ const DESCRIPTIONS: Record<string, string> = {
   ETIMEDOUT: 'Operation timed out',
 };
 
-type Host = Pick<PhoneHost, 'os' | 'emitDeviceEvent' | 'onShutdown' | 'layer'>;
+/** What of the phone the module needs: also a stand-in phone of a unit test. */
+type Host = Pick<PhoneHost, 'os' | 'emitDeviceEvent' | 'onShutdown'> & {
+  layer: Pick<NativeLayer, 'violation'>;
+};
 
 export function tcpSocketsBehaviour(host: Host, records: TcpRecords): ModuleBehaviour {
   const sockets = new Map<number, Connection>();
