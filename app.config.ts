@@ -123,6 +123,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        // react-native-tcp-socket's, for choosing a network by its kind; network printers are
+        // reached on whatever network the phone is on.
+        'android.permission.CHANGE_NETWORK_STATE',
       ],
       ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
     },
@@ -131,6 +134,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       supportsTablet: false,
       ...(googleServiceInfoPlist && { googleServicesFile: googleServiceInfoPlist }),
       infoPlist: {
+        // iOS asks the person before the app's first connection to a device of the local network.
+        NSLocalNetworkUsageDescription:
+          'La app se conecta a la impresora de tickets de su local para imprimir los comprobantes.',
         NSAppTransportSecurity: devBuild
           ? { NSAllowsArbitraryLoads: true }
           : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false },

@@ -183,6 +183,20 @@ describe('axe-core finds nothing critical or serious', () => {
     await press('printer_select.device.0');
     await shown('printer_select.device.0.check');
     await scan('printer selection');
+    await press('printer_select.add_network');
+    await shown('printer_select.network_form');
+    await press('printer_select.network_form.save');
+    await shown('printer_select.network_form.name.error');
+    await scan('network printer form, with its messages');
+    await retype('printer_select.network_form.name', 'Caja');
+    await retype('printer_select.network_form.address', '127.0.0.1');
+    // Port 1 of this machine: nobody listens there.
+    await retype('printer_select.network_form.port', '1');
+    await press('printer_select.network_form.save');
+    await shown('printer_select.network_form.failure');
+    await scan('network printer form, the printer refusing');
+    await press('printer_select.network_form.cancel');
+    await gone('printer_select.network_form');
     await press('printer_select.back_button');
     await gone('route.impresora-seleccionar');
     await press('printer_settings.back_button');

@@ -3,13 +3,29 @@
  * application's receipt buttons; the ticket reaches the sandbox's virtual printer, which the
  * preview's printer access posts each job to.
  */
+import jsQR from 'jsqr';
 import type { FrameLocator } from 'playwright-core';
 
-import { clickInFrame, freshPagePerTest, previewUrl, SCREEN_TIMEOUT, signIn } from './preview';
+import {
+  clickInFrame,
+  freshPagePerTest,
+  previewUrl,
+  SCREEN_TIMEOUT,
+  signIn,
+  typeInto,
+} from './preview';
 import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
+import {
+  decodeEscPos,
+  type RasterItem,
+  textLines,
+} from '../sandbox/virtual_printer/escpos_decoder';
 import { builtLoginUrl } from '../scripts/sandbox_for_build';
+import { rasterPicture } from '../test/virtual_printer';
 
 interface PrintedJob {
+  id: number;
+  via: 'http' | 'tcp';
   lines: { text: string; align: string }[];
   unknownBytes: number;
 }
@@ -141,6 +157,81 @@ it('prints a test ticket from the printer settings, reached through the drawer',
   const texts = jobs[0].lines.map((line) => line.text);
   expect(texts).toContain('Esto es un ticket de prueba');
   expect(texts).toContain('Fecha y hora del dia de hoy');
+  expect(jobs[0].unknownBytes).toBe(0);
+  expect(test.failures).toEqual([]);
+});
+
+/** Where the sandbox's virtual printer takes raw ESC/POS jobs over TCP. */
+async function rawPrinterPort(): Promise<number> {
+  const response = await fetch(new URL('/__admin/printer', builtLoginUrl()));
+  return ((await response.json()) as { data: { port: number } }).data.port;
+}
+
+/** Chooses all of a field's text and types over it, as a person does. */
+async function retype(testID: string, text: string): Promise<void> {
+  const { page } = test;
+  await page.getByTestId(testID).click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(text);
+}
+
+it('prints a receipt on a network printer added on the selection screen, over TCP', async () => {
+  const { page } = test;
+  const port = await rawPrinterPort();
+  const web = await openServices();
+
+  // No printer chosen yet: the first receipt opens the choice, where the printer is added.
+  await clickInFrame(web, web.getByRole('button', { name: 'printTicket', exact: true }));
+  await page.getByTestId('route.impresora-seleccionar').waitFor(SCREEN_TIMEOUT);
+  await page.getByText('Agregar impresora de red').click();
+  await typeInto(page, 'printer_select.network_form.name', 'Mostrador');
+  await typeInto(page, 'printer_select.network_form.address', '127.0.0.1');
+  // A wrong port first: the printer is tried before it is saved, and the form says why not.
+  await retype('printer_select.network_form.port', '1');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page
+    .getByText('La impresora de red rechazó la conexión.', { exact: false })
+    .waitFor(SCREEN_TIMEOUT);
+  expect(await page.getByTestId('printer_select.network.0').count()).toBe(0);
+
+  await retype('printer_select.network_form.port', String(port));
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByTestId('printer_select.network.0.check').waitFor(SCREEN_TIMEOUT);
+  await page.getByText(`127.0.0.1:${port}`).waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('printer_select.back_button').click();
+  await page
+    .getByTestId('route.impresora-seleccionar')
+    .waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+  const jobsBefore = (await printedJobs()).length;
+  await clickInFrame(web, web.getByRole('button', { name: 'printTicket', exact: true }));
+  await page.getByText(PRINTED).waitFor(SCREEN_TIMEOUT);
+
+  const jobs = await printedJobs();
+  expect(jobs).toHaveLength(jobsBefore + 1);
+  expect(jobs[0].via).toBe('tcp');
+  const bytes = new Uint8Array(
+    await (
+      await fetch(new URL(`/virtual-printer/jobs/${jobs[0].id}.bin`, builtLoginUrl()))
+    ).arrayBuffer(),
+  );
+  const items = decodeEscPos(bytes);
+  const service = new URL('/qorvana', builtLoginUrl()).href;
+  expect(textLines(items).map((line) => [line.text, line.align])).toEqual([
+    ['QORVANA', 'center'],
+    ['Pago de servicio', 'center'],
+    ['Servicio: ANDE - Factura', 'left'],
+    ['Monto: 150.000 PYG', 'left'],
+    ['Fecha: 01/05/2024 08:15', 'left'],
+    ['TxId: TX-20240501-000123', 'left'],
+    ['Escanee QR para mas informacion', 'center'],
+    [`Para mas info ${service}`, 'center'],
+  ]);
+  const raster = items.find((item): item is RasterItem => item.kind === 'raster');
+  const picture = rasterPicture(raster!);
+  expect(jsQR(picture.data, picture.width, picture.height)?.data).toBe(
+    new URL('/qorvana/comprobantes/TX-20240501-000123', builtLoginUrl()).href,
+  );
   expect(jobs[0].unknownBytes).toBe(0);
   expect(test.failures).toEqual([]);
 });

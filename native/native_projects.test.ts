@@ -25,6 +25,8 @@ const ANDROID_BLOCKED = [
   // The Bluetooth library asks for these for discovery; the app only uses paired printers.
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.BLUETOOTH_SCAN',
+  // The TCP library's, to pick a network by its kind: network printers use the phone's own.
+  'android.permission.CHANGE_NETWORK_STATE',
 ];
 /**
  * What expo-sqlite keeps in its directory (under the files directory on Android, Documents on
@@ -112,6 +114,14 @@ describe.each(NAMES)('the %s build', (name) => {
       [...ANDROID_PERMISSIONS].sort(),
     );
     expect(names(entries.filter(removed))).toEqual([...ANDROID_BLOCKED].sort());
+  });
+
+  it('tells iOS why it reaches devices of the local network: the receipt printer', () => {
+    expect(built.infoPlist().NSLocalNetworkUsageDescription).toMatch(/impresora/);
+    // Network printers are native TCP, which the transport security's rules leave alone; the
+    // app's HTTP stays as strict as before.
+    expect(built.autolinked('ios')).toContain('react-native-tcp-socket');
+    expect(built.autolinked('android')).toContain('react-native-tcp-socket');
   });
 
   it('runs in portrait on both platforms', async () => {

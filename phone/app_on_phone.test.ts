@@ -1,7 +1,8 @@
 /**
  * The app's exported bundles on the headless phone, Android and iOS: start-up, sign-in against a
  * sandbox, a branch, the services web view and its bridge, a receipt on a bonded Bluetooth
- * printer, and PROD crash reports handed to Crashlytics' and Sentry's native SDKs.
+ * printer and one on a network printer through the phone's TCP module, and PROD crash reports
+ * handed to Crashlytics' and Sentry's native SDKs.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,12 +13,25 @@ import jsQR from 'jsqr';
 
 import { ALLOWED_NATIVE_PROBES } from './allowed_probes';
 import { type BootedPhone, bootPhone, type BootOptions } from './boot';
-import { openServices, signIn } from './flows';
+import {
+  addNetworkPrinter,
+  backToServices,
+  openPrinterSelection,
+  openServices,
+  signIn,
+} from './flows';
 import type { PhoneOS } from './native_specs';
 import { RECEIPT, samplePage, sendReceipt } from './sample_page';
 import { DEMO_PASSWORDS } from '../sandbox/backend/seed';
 import { type RunningSandbox, startSandbox } from '../test/sandbox';
-import { decodeEscPos, type RasterItem, rasterPicture, textLines } from '../test/virtual_printer';
+import {
+  decodeEscPos,
+  type RasterItem,
+  rasterPicture,
+  receivedBytes,
+  receivedJobs,
+  textLines,
+} from '../test/virtual_printer';
 
 const PRINTER = { name: 'Impresora del mostrador', address: '00:11:22:33:44:55' };
 
@@ -202,6 +216,35 @@ describe.each<PhoneOS>(['android', 'ios'])('on %s', (os) => {
       'the WhatsApp link opened',
     );
     expect(new URL(url).hostname).toMatch(/wa\.me|whatsapp/);
+    expectNoFault(phone);
+  });
+
+  it('prints a receipt on a network printer added on the selection screen, through the TCP module', async () => {
+    const phone = boot();
+    await signIn(phone, '1234567', DEMO_PASSWORDS.maria);
+    const page = await openServices(phone, 'despensa-san-roque-centro');
+    await openPrinterSelection(phone);
+    const printer = { name: 'Mostrador', host: '127.0.0.1', port: sandbox.printerPort };
+    await addNetworkPrinter(phone, printer);
+    await backToServices(phone);
+
+    page.run(sendReceipt('printTicket'));
+    await phone.phone.waitForText('No se olvide de su comprobante.', 20_000);
+
+    // Tried once when added, then the ticket: both through the phone's sockets.
+    expect(phone.tcp.connections).toEqual([
+      { host: '127.0.0.1', port: sandbox.printerPort },
+      { host: '127.0.0.1', port: sandbox.printerPort },
+    ]);
+    const [job] = await receivedJobs(sandbox.url);
+    expect(job.via).toBe('tcp');
+    const items = decodeEscPos(await receivedBytes(sandbox.url, job.id));
+    const printed = textLines(items).map((line) => line.runs.map((run) => run.text).join(''));
+    for (const line of RECEIPT.lines.filter(Boolean)) expect(printed).toContain(line);
+    const raster = items.find((item): item is RasterItem => item.kind === 'raster');
+    const picture = rasterPicture(raster!);
+    expect(jsQR(picture.data, picture.width, picture.height)?.data).toBe(RECEIPT.url);
+    expect(phone.printers[0].received).toEqual([]);
     expectNoFault(phone);
   });
 

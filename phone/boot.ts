@@ -1,7 +1,8 @@
 /**
  * One headless phone with the app's exported bundle installed, ready for a test: the native
- * services answered by recording fakes, a bonded Bluetooth printer, web views that load a page
- * script, the build's embedded `.env` pointed at a sandbox.
+ * services answered by recording fakes, a bonded Bluetooth printer, TCP sockets over Node's (for
+ * network printers), web views that load a page script, the build's embedded `.env` pointed at
+ * a sandbox.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import {
   type ServiceRecords,
   type ServicesSetup,
 } from './behaviours/services';
+import { newTcpRecords, type TcpRecords, tcpSocketsBehaviour } from './behaviours/tcp_sockets';
 import { type PageScript, type SimulatedWebView, webViews } from './behaviours/web_view';
 import { HeadlessPhone } from './headless_phone';
 import { type NativeSpecs, type PhoneOS, readNativeSpecs } from './native_specs';
@@ -66,6 +68,8 @@ export interface BootedPhone {
   phone: HeadlessPhone;
   services: ServiceRecords;
   printers: BondedPrinter[];
+  /** Where the app opened TCP connections. */
+  tcp: TcpRecords;
   webViews: SimulatedWebView[];
   dataDir: string;
 }
@@ -88,6 +92,7 @@ export function bootPhone(options: BootOptions): BootedPhone {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'headless-phone-'));
   const printers: BondedPrinter[] = (options.printers ?? []).map((p) => ({ ...p, received: [] }));
   const services = newServiceRecords();
+  const tcp = newTcpRecords();
   const setup: ServicesSetup = { firebase: true, playServices: true, ...options.services };
   let views: SimulatedWebView[] = [];
   const phone = new HeadlessPhone({
@@ -111,6 +116,7 @@ export function bootPhone(options: BootOptions): BootedPhone {
       return {
         ...serviceBehaviours(host, setup, services),
         RNBluetoothClassic: bluetoothPrinterBehaviour(printers),
+        TcpSockets: tcpSocketsBehaviour(host, tcp),
         RNCWebViewModule: web.behaviour,
       };
     },
@@ -119,6 +125,7 @@ export function bootPhone(options: BootOptions): BootedPhone {
     phone,
     services,
     printers,
+    tcp,
     get webViews() {
       return views;
     },

@@ -600,24 +600,27 @@ function readLegacyModules(pkg: InstalledPackage, nodeModules: string, specs: Na
       if (!/RCT_(EXPORT|EXTERN)_MODULE/.test(source)) continue;
       const shape = parseObjcExports(source, path.basename(file).replace(/\.mm?$/, ''));
       if (shape?.methods.size && !specs.modules.has(shape.name)) {
-        // A subclass of React Native's RCTEventEmitter exports its listener methods as well.
-        const header = file.replace(/\.mm?$/, '.h');
-        const declaration = fs.existsSync(header) ? fs.readFileSync(header, 'utf8') : source;
-        if (/@interface\s+\w+\s*:\s*RCTEventEmitter\b/.test(declaration)) {
-          for (const [name, method] of eventEmitterMethods(nodeModules)) {
-            if (!shape.methods.has(name)) shape.methods.set(name, method);
-          }
-        }
+        if (isEventEmitter(file, source)) inheritEventEmitter(shape.methods, nodeModules);
         specs.modules.set(shape.name, { ...shape, source: path.relative(nodeModules, file) });
       }
     }
   }
 }
 
-/** The methods React Native's RCTEventEmitter exports to JavaScript (addListener, removeListeners). */
-function eventEmitterMethods(nodeModules: string): Map<string, MethodShape> {
-  const file = path.join(nodeModules, 'react-native/React/Modules/RCTEventEmitter.m');
-  return parseObjcExports(fs.readFileSync(file, 'utf8'), 'RCTEventEmitter')?.methods ?? new Map();
+/** A module class that subclasses React Native's RCTEventEmitter, in its header or its source. */
+function isEventEmitter(file: string, source: string): boolean {
+  const header = file.replace(/\.mm?$/, '.h');
+  const declared = fs.existsSync(header) ? fs.readFileSync(header, 'utf8') : '';
+  return /@interface\s+\w+\s*:\s*RCTEventEmitter\b/.test(`${declared}\n${source}`);
+}
+
+/** The methods an RCTEventEmitter subclass inherits, as React Native's own source exports them. */
+function inheritEventEmitter(methods: Map<string, MethodShape>, nodeModules: string): void {
+  const file = path.join(nodeModules, 'react-native', 'React', 'Modules', 'RCTEventEmitter.m');
+  const inherited = parseObjcExports(fs.readFileSync(file, 'utf8'), 'RCTEventEmitter');
+  for (const method of inherited?.methods.values() ?? []) {
+    if (!methods.has(method.name)) methods.set(method.name, method);
+  }
 }
 
 const JAVA_TYPES: Record<string, ValueKind> = {

@@ -6,6 +6,8 @@ import { EnvFile } from '@app/environment/env_file';
 import { buildSandbox } from './backend/app';
 
 const HOST = '127.0.0.1';
+/** The raw ESC/POS port of receipt printers, the app's default for a network printer. */
+const DEFAULT_PRINTER_PORT = 9100;
 
 /** The port of SANDBOX_URL in the project's .env, the address every other one there follows. */
 function portOfEnv(): string | undefined {
@@ -23,6 +25,25 @@ function port(): number {
     throw new Error(`SANDBOX_PORT no es un puerto: ${text}`);
   }
   return value;
+}
+
+/** The raw printer port: SANDBOX_PRINTER_PORT (0 for any free one), else 9100 when it is free. */
+async function openPrinterPort(app: ReturnType<typeof buildSandbox>): Promise<number> {
+  const text = process.env.SANDBOX_PRINTER_PORT;
+  if (text !== undefined && text !== '') {
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 0 || value > 65535) {
+      throw new Error(`SANDBOX_PRINTER_PORT no es un puerto: ${text}`);
+    }
+    return app.sandbox.openPrinterPort(value);
+  }
+  try {
+    return await app.sandbox.openPrinterPort(DEFAULT_PRINTER_PORT);
+  } catch (error) {
+    // Another copy of the sandbox (or a real printer's stand-in) holds it: any free port will do.
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return app.sandbox.openPrinterPort(0);
+  }
 }
 
 function tokenLifetimeMs(): number | undefined {
@@ -57,6 +78,10 @@ async function main(): Promise<void> {
   console.log(`Qorvana sandbox listening on ${address}`);
   console.log(
     `  sign-in API: ${address}   session API: ${address}/api   admin: ${address}/__admin/fail`,
+  );
+  const printerPort = await openPrinterPort(app);
+  console.log(
+    `  virtual printer: ${address}/virtual-printer/   raw TCP (ESC/POS) port: ${HOST}:${printerPort} (SANDBOX_PRINTER_PORT)`,
   );
 
   const stop = () => {

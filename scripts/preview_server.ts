@@ -3,13 +3,15 @@
  * cross-origin isolation headers, and on the same port the web-view proxy, chosen by host name:
  * `localhost` and `127.0.0.1` get the preview, `<encoded origin>.localhost` the proxy. The preview
  * finds the proxy on its own page's port. Without `dist` only the proxy answers (`npm start`,
- * where Expo's dev server serves the page). Loopback only.
+ * where Expo's dev server serves the page). It also relays the preview's tickets to network
+ * printers (printer_relay.ts), for the preview's page only. Loopback only.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { EnvFile } from '@app/environment/env_file';
 
+import { createPrinterRelay } from './printer_relay';
 import { listenOnLoopback, staticFiles } from './static_server';
 import { createWebViewProxy, type ServableOrigins } from './web_view_proxy';
 
@@ -39,7 +41,13 @@ export function servableFromEnv(root = path.join(__dirname, '..')): ServableOrig
 }
 
 export async function startPreviewServer(
-  options: { dist?: string; port?: number; servable?: ServableOrigins } = {},
+  options: {
+    dist?: string;
+    port?: number;
+    servable?: ServableOrigins;
+    /** Where the preview's page is served besides this server (Expo's dev server). */
+    pageOrigins?: readonly string[];
+  } = {},
 ): Promise<PreviewServer> {
   if (options.dist && !fs.existsSync(path.join(options.dist, 'index.html'))) {
     throw new Error(
@@ -48,7 +56,14 @@ export async function startPreviewServer(
   }
   const proxy = createWebViewProxy(options.servable ?? servableFromEnv());
   const files = options.dist ? staticFiles(options.dist) : undefined;
-  return listenOnLoopback((request, response) => {
+  let ownPort = 0;
+  const relay = createPrinterRelay({
+    pageOrigins: () => [
+      ...[...PREVIEW_HOSTS].map((host) => `http://${host}:${ownPort}`),
+      ...(options.pageOrigins ?? []),
+    ],
+  });
+  const server = await listenOnLoopback((request, response) => {
     if (proxy.handle(request, response)) return;
     let host = '';
     try {
@@ -57,6 +72,7 @@ export async function startPreviewServer(
       // answered below, as any other name
     }
     // Another name for this address is a page trying to reach it through DNS: not served.
+    if (PREVIEW_HOSTS.has(host) && relay.handle(request, response)) return;
     if (!files || !PREVIEW_HOSTS.has(host)) {
       response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('No hay nada aquí para este nombre\n');
@@ -64,4 +80,6 @@ export async function startPreviewServer(
     }
     files(request, response);
   }, options.port ?? 0);
+  ownPort = server.port;
+  return server;
 }

@@ -29,6 +29,8 @@ export async function startSandboxForBuild(): Promise<SandboxApp> {
   const app = buildSandbox();
   try {
     await app.listen({ host: '127.0.0.1', port: Number(url.port || 80) });
+    // Any free port: the tests ask the admin switch where it is.
+    await app.sandbox.openPrinterPort(0);
   } catch (error) {
     await app.close();
     throw new Error(

@@ -133,10 +133,15 @@ async function main() {
     });
   }
   const { proxyPort, allBrowserLogs, expoArgs } = splitArguments(process.argv.slice(2));
-  const proxy = await startPreviewServer({ port: proxyPort });
+  const devPort = devServerPort(expoArgs);
+  const origin = `http://localhost:${devPort}`;
+  // The page comes from Expo's dev server: its tickets for network printers come from there.
+  const proxy = await startPreviewServer({
+    port: proxyPort,
+    pageOrigins: [origin, `http://127.0.0.1:${devPort}`],
+  });
   closeProxy = proxy.close;
-  console.log(`[start] web-view proxy for the preview's web screens on port ${proxy.port}`);
-  const origin = `http://localhost:${devServerPort(expoArgs)}`;
+  console.log(`[start] web-view proxy and printer relay for the preview on port ${proxy.port}`);
   // The terminal keeps the browser's warnings and errors (scripts/expo_terminal.js).
   const terminal = allBrowserLogs ? [] : ['--require', require.resolve('./expo_terminal.js')];
   const cli = [...terminal, require.resolve('expo/bin/cli'), 'start', '--web', ...expoArgs];

@@ -60,14 +60,29 @@ const VIRTUAL: Printer = {
     (await receivedJobs(app.sandbox.url)).reverse().map((job) => job.lines.map((l) => l.text)),
 };
 
+const NETWORK: Printer = {
+  name: 'a network printer',
+  install() {
+    app.db.savePrinterKind('network');
+    return `127.0.0.1:${app.sandbox.printerPort}`;
+  },
+  tickets: async () =>
+    (await receivedJobs(app.sandbox.url)).reverse().map((job) => job.lines.map((l) => l.text)),
+};
+
 const platformError = (code: string, message: string) => new PrinterPlatformError(code, message);
+const rawPrinter = () => app.sandbox.app.sandbox.rawPrinter!;
 
 /** A way for printing to fail once; the code it is reported with. */
 interface PrinterFault {
   name: string;
   printer: Printer;
   arm(): void;
+  /** What ends the fault before "Reintentar" (the printer switched on again). */
+  heal?(): Promise<void>;
   code: string;
+  /** What the retry dialog says; the Bluetooth printer's words unless given. */
+  message?: string;
   /** What reached the paper before the ticket failed. */
   halfTicket?: string[];
 }
@@ -134,10 +149,38 @@ const FAULTS: PrinterFault[] = [
     arm: () => network().fail('stall'),
     code: 'WRITE_FAILED',
   },
+  {
+    name: 'is switched off',
+    printer: NETWORK,
+    arm: () => rawPrinter().switchOff(),
+    heal: () => rawPrinter().switchOn(),
+    code: 'CONNECTION_REFUSED',
+    message:
+      'Atención | La impresora de red rechazó la conexión. Verifique que esté encendida y que el puerto sea el correcto.',
+  },
+  {
+    name: 'closes the connection after two lines',
+    printer: NETWORK,
+    arm: () => rawPrinter().fail({ mode: 'cut', afterLines: 2 }),
+    code: 'CONNECTION_LOST',
+    message:
+      'Atención | Se cortó la conexión con la impresora de red antes de terminar el ticket. Verifique la impresora y vuelva a intentarlo.',
+    halfTicket: LINES.slice(0, 2),
+  },
+  {
+    name: 'takes the connection, then reads nothing',
+    printer: NETWORK,
+    arm: () => rawPrinter().fail({ mode: 'stall' }),
+    code: 'PRINTER_NOT_RESPONDING',
+    message:
+      'Atención | La impresora de red dejó de responder antes de terminar el ticket. Verifique que esté encendida y con papel, y vuelva a intentarlo.',
+  },
 ];
 
 async function servicesWith(printer: Printer): Promise<Shift> {
-  const shift = new Shift(app, trackHttp(app));
+  const http = trackHttp(app);
+  const tcp = app.facilities.tcp;
+  const shift = new Shift(app, { inFlight: () => http.inFlight() + tcp.inFlight() });
   await shift.open(printer.install());
   shift.seen.length = 0;
   return shift;
@@ -150,7 +193,7 @@ async function print(shift: Shift): Promise<void> {
   await shift.runUntil(() => shift.seen.length > seen, MINUTE);
 }
 
-describe.each([RECORDING, VIRTUAL])('$name', (printer) => {
+describe.each([RECORDING, VIRTUAL, NETWORK])('$name', (printer) => {
   const faults = FAULTS.filter((fault) => fault.printer === printer);
 
   it.each(faults)(
@@ -158,10 +201,11 @@ describe.each([RECORDING, VIRTUAL])('$name', (printer) => {
     async (fault) => {
       const shift = await servicesWith(printer);
       const stored = await databaseRows();
+      const failedSeen = fault.message ?? FAILED;
       fault.arm();
       await print(shift);
       expect(await databaseRows()).toEqual(stored);
-      expect(shift.seen).toEqual([FAILED]);
+      expect(shift.seen).toEqual([failedSeen]);
       expect(reportTexts(app)).toEqual([
         expect.stringMatching(
           new RegExp(`^\\{success: false, message: .*, error: \\{code: ${fault.code}, message: `),
@@ -170,13 +214,14 @@ describe.each([RECORDING, VIRTUAL])('$name', (printer) => {
       const failed = fault.halfTicket ? [fault.halfTicket] : [];
       expect(await printer.tickets()).toEqual(failed);
 
+      await fault.heal?.();
       await shift.tap('dialog.retry_button');
       await shift.runUntil(() => shift.seen.length > 1, MINUTE);
-      expect(shift.seen).toEqual([FAILED, PRINTED]);
+      expect(shift.seen).toEqual([failedSeen, PRINTED]);
       expect(await printer.tickets()).toEqual([...failed, whole()]);
 
       await print(shift);
-      expect(shift.seen).toEqual([FAILED, PRINTED, PRINTED]);
+      expect(shift.seen).toEqual([failedSeen, PRINTED, PRINTED]);
       expect(await printer.tickets()).toEqual([...failed, whole(), whole()]);
       expect(app.escaped).not.toHaveBeenCalled();
     },

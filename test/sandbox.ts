@@ -31,6 +31,8 @@ export interface RunningSandbox {
   /** The sign-in address, as the environment's loginUrl would hold it. */
   url: string;
   clock: TestClock;
+  /** The virtual printer's raw TCP port (ESC/POS), on 127.0.0.1. */
+  printerPort: number;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,8 @@ export async function startSandbox(
   const clock = new TestClock(start ?? SANDBOX_START, followDate);
   const app = buildSandbox({ ...sandboxOptions, now: clock.now });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, url, clock, close: () => app.close() };
+  const printerPort = await app.sandbox.openPrinterPort(0);
+  return { app, url, clock, printerPort, close: () => app.close() };
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC, written here independently of the app's own formatter. */

@@ -13,6 +13,8 @@ export {
 
 export interface ReceivedJob {
   id: number;
+  /** "http": posted by the web preview; "tcp": on the raw port. */
+  via: 'http' | 'tcp';
   size: number;
   lines: { text: string; align: string }[];
   unknownBytes: number;

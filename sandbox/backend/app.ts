@@ -11,7 +11,8 @@ import { defaultSeed, type Seed } from './seed';
 import { registerSessionRoutes } from './session_routes';
 import { registerSignUpPage, SIGN_UP_PATH } from './sign_up';
 import { SandboxState } from './state';
-import { registerVirtualPrinter } from '../virtual_printer/virtual_printer';
+import { RawPrinter, type RawPrinterFault } from '../virtual_printer/raw_printer';
+import { PrinterJobs, registerVirtualPrinter } from '../virtual_printer/virtual_printer';
 import { registerSampleWebApp, SAMPLE_WEB_PREFIX } from '../web/sample_web_app';
 import { registerSitePages, SITE_PATH } from '../web/site_pages';
 
@@ -55,6 +56,13 @@ export interface SandboxControls {
   readonly failure: FailurePlan | null;
   fail(plan: Partial<FailurePlan> & Pick<FailurePlan, 'mode'>): void;
   clearFailure(): void;
+  /**
+   * Opens the virtual printer's raw TCP port (ESC/POS, as a printer's port 9100) on the host the
+   * sandbox listens on; 0 takes a free port. It closes with the sandbox. Answers the port.
+   */
+  openPrinterPort(port?: number): Promise<number>;
+  /** The raw port, once open. */
+  readonly rawPrinter: RawPrinter | null;
 }
 
 export type SandboxApp = FastifyInstance & { sandbox: SandboxControls };
@@ -94,6 +102,8 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
   const rawBodies = new WeakMap<FastifyRequest, string>();
   const hanging = new Set<ServerResponse>();
   let failure: FailurePlan | null = null;
+  const printerJobs = new PrinterJobs({ now: state.now });
+  let rawPrinter: RawPrinter | null = null;
 
   const app = Fastify({
     forceCloseConnections: true,
@@ -138,6 +148,18 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
     },
     clearFailure: () => {
       failure = null;
+    },
+    openPrinterPort: async (port = 0) => {
+      if (rawPrinter) throw new Error('El puerto de la impresora virtual ya está abierto');
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') {
+        throw new Error('El sandbox no escucha todavía: abra el puerto de la impresora después');
+      }
+      rawPrinter = await RawPrinter.listen(printerJobs, address.address, port);
+      return rawPrinter.port;
+    },
+    get rawPrinter() {
+      return rawPrinter;
     },
   };
 
@@ -197,6 +219,7 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
   });
 
   app.addHook('onClose', async () => {
+    await rawPrinter?.close();
     for (const response of hanging) response.destroy();
     hanging.clear();
   });
@@ -246,11 +269,28 @@ export function buildSandbox(options: SandboxOptions = {}): SandboxApp {
         failure = null;
         return sendSuccess(reply, { failure });
       });
+      // The raw printer port: where it is, and how its next connections misbehave.
+      const printerState = () => ({
+        port: rawPrinter?.port ?? null,
+        faults: rawPrinter?.pendingFaults ?? [],
+      });
+      admin.get('/printer', async (_request, reply) => sendSuccess(reply, printerState()));
+      admin.post('/printer', async (request, reply) => {
+        const plan = parsePrinterFault(request.body);
+        if (!rawPrinter) throw new ApiFailure(409, 'bad_request', 'El puerto no está abierto.');
+        if (plan === null) rawPrinter.clearFaults();
+        else rawPrinter.fail(plan.fault, plan.times);
+        return sendSuccess(reply, printerState());
+      });
+      admin.delete('/printer', async (_request, reply) => {
+        rawPrinter?.clearFaults();
+        return sendSuccess(reply, printerState());
+      });
     },
     { prefix: '/__admin' },
   );
 
-  registerVirtualPrinter(app, { now: state.now });
+  registerVirtualPrinter(app, printerJobs);
 
   app.decorate('sandbox', controls);
   // decorate() adds the property at run time only; the type says what it added.
@@ -296,4 +336,29 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     socket.write(body);
   }
   socket.destroy(error);
+}
+
+/** `{"mode": "stall" | "cut" | "off", "afterLines"?, "times"?}` of the printer's admin switch. */
+function parsePrinterFault(input: unknown): { fault: RawPrinterFault; times: number } | null {
+  const refuse = (why: string): never => {
+    throw new ApiFailure(400, 'bad_request', why);
+  };
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+    return refuse('Se esperaba un objeto con "mode"');
+  }
+  const { mode, afterLines = 2, times = 1 } = input as Record<string, unknown>;
+  if (mode === 'off') return null;
+  if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 1000) {
+    return refuse('"times" debe ser un entero de 1 a 1000');
+  }
+  if (mode === 'stall') return { fault: { mode }, times: times as number };
+  if (mode !== 'cut') return refuse('"mode" debe ser uno de: off, stall, cut');
+  if (
+    !Number.isInteger(afterLines) ||
+    (afterLines as number) < 0 ||
+    (afterLines as number) > 1000
+  ) {
+    return refuse('"afterLines" debe ser un entero de 0 a 1000');
+  }
+  return { fault: { mode, afterLines: afterLines as number }, times: times as number };
 }

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import net from 'node:net';
+
 import * as fc from 'fast-check';
 import { PNG } from 'pngjs';
 
@@ -277,5 +279,72 @@ describe('the virtual printer of the sandbox', () => {
   ])('refuses %s', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
     expect(JSON.parse((await get('/jobs')).text).jobs).toEqual([]);
+  });
+});
+
+describe('the raw TCP port of the virtual printer', () => {
+  let sandbox: RunningSandbox;
+  beforeEach(async () => {
+    sandbox = await startSandbox();
+  });
+  afterEach(() => sandbox.close());
+
+  const jobs = async () =>
+    JSON.parse((await rawRequest(`${sandbox.url}/virtual-printer/jobs`)).text).jobs;
+  const admin = (method: string, body?: object) =>
+    rawRequest(`${sandbox.url}/__admin/printer`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+
+  /** One connection: sends `data`, ends, and waits until the printer has closed its side. */
+  function sendRaw(data: Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port: sandbox.printerPort });
+      socket.on('error', reject);
+      socket.on('close', () => resolve());
+      socket.end(data);
+    });
+  }
+
+  it('prints each connection as one job on the same paper as the posted ones', async () => {
+    const job = new TicketJob();
+    job.text('Por TCP', 1, 1);
+    await sendRaw(job.bytes());
+    await sendRaw(new Uint8Array(0));
+    expect(await jobs()).toMatchObject([
+      { id: 1, via: 'tcp', size: job.size, lines: [{ text: 'Por TCP', align: 'center' }] },
+    ]);
+  });
+
+  it('prints nothing of a job above the size limit', async () => {
+    await sendRaw(new Uint8Array(JOB_SIZE_LIMIT + 1).fill(0x41)).catch(() => undefined);
+    expect(await jobs()).toEqual([]);
+  });
+
+  it('tells where it listens, and takes and forgets faults through the admin switch', async () => {
+    const state = async (answer: Promise<{ text: string }>) => JSON.parse((await answer).text).data;
+    expect(await state(admin('GET'))).toEqual({ port: sandbox.printerPort, faults: [] });
+    expect(await state(admin('POST', { mode: 'cut', afterLines: 3, times: 2 }))).toMatchObject({
+      faults: [
+        { mode: 'cut', afterLines: 3 },
+        { mode: 'cut', afterLines: 3 },
+      ],
+    });
+    expect((await state(admin('POST', { mode: 'off' }))).faults).toEqual([]);
+    await admin('POST', { mode: 'stall' });
+    expect((await state(admin('DELETE'))).faults).toEqual([]);
+  });
+
+  it.each([
+    ['no object', []],
+    ['an unknown mode', { mode: 'jam' }],
+    ['a count out of range', { mode: 'stall', times: 0 }],
+    ['lines that are no count', { mode: 'cut', afterLines: 'dos' }],
+  ])('refuses %s', async (_case, body) => {
+    const answer = await admin('POST', body);
+    expect(answer.status).toBe(400);
+    expect(sandbox.app.sandbox.rawPrinter!.pendingFaults).toEqual([]);
   });
 });

@@ -8,9 +8,13 @@ export const VIRTUAL_PRINTER_PREFIX = '/virtual-printer';
 export const JOB_SIZE_LIMIT = 256 * 1024;
 const KEPT_JOBS = 50;
 
+/** How a job reached the printer: a POST of the web preview, or a raw TCP connection. */
+export type JobTransport = 'http' | 'tcp';
+
 interface Job {
   id: number;
   receivedAt: Date;
+  via: JobTransport;
   bytes: Uint8Array;
   items: PaperItem[];
   png?: Buffer;
@@ -22,6 +26,41 @@ export interface VirtualPrinterOptions {
   now?: () => Date;
 }
 
+/** The printer's paper: every job that arrived, by either way, the newest first. */
+export class PrinterJobs {
+  readonly list: Job[] = [];
+  private nextId = 1;
+  private readonly keptJobs: number;
+  private readonly now: () => Date;
+
+  constructor(options: VirtualPrinterOptions = {}) {
+    this.keptJobs = options.keptJobs ?? KEPT_JOBS;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  add(bytes: Uint8Array, via: JobTransport): Job {
+    const job: Job = {
+      id: this.nextId,
+      receivedAt: this.now(),
+      via,
+      bytes,
+      items: decodeEscPos(bytes),
+    };
+    this.nextId += 1;
+    this.list.unshift(job);
+    this.list.splice(this.keptJobs);
+    return job;
+  }
+
+  find(id: string): Job | undefined {
+    return this.list.find((job) => String(job.id) === id);
+  }
+
+  clear(): void {
+    this.list.length = 0;
+  }
+}
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The newest first, each with the picture of its paper. */
@@ -30,7 +69,7 @@ function page(jobs: readonly Job[]): string {
     .map(
       (job) => `<figure>
   <img src="${VIRTUAL_PRINTER_PREFIX}/jobs/${job.id}.png" alt="Ticket ${job.id}">
-  <figcaption>#${job.id} · ${escapeHtml(job.receivedAt.toISOString())} · ${job.bytes.length} bytes</figcaption>
+  <figcaption>#${job.id} · ${escapeHtml(job.receivedAt.toISOString())} · ${job.via === 'tcp' ? 'TCP' : 'HTTP'} · ${job.bytes.length} bytes</figcaption>
 </figure>`,
     )
     .join('\n');
@@ -59,20 +98,11 @@ ${entries}
 }
 
 /**
- * The virtual printer of the web preview: it takes each print job's ESC/POS bytes in one POST
- * (application/octet-stream) and shows every job as a picture of its paper, newest first.
+ * The virtual printer's pages: it takes each print job's ESC/POS bytes in one POST
+ * (application/octet-stream), as the web preview sends them, and shows every job (also those
+ * of its raw TCP port, raw_printer.ts) as a picture of its paper, newest first.
  */
-export function registerVirtualPrinter(
-  app: FastifyInstance,
-  options: VirtualPrinterOptions = {},
-): void {
-  const keptJobs = options.keptJobs ?? KEPT_JOBS;
-  const now = options.now ?? (() => new Date());
-  const jobs: Job[] = [];
-  let nextId = 1;
-
-  const findJob = (id: string) => jobs.find((job) => String(job.id) === id);
-
+export function registerVirtualPrinter(app: FastifyInstance, jobs: PrinterJobs): void {
   app.register(
     async (printer) => {
       printer.addContentTypeParser(
@@ -86,19 +116,16 @@ export function registerVirtualPrinter(
         if (!(body instanceof Buffer) || body.length === 0) {
           return reply.code(400).send({ error: 'Se espera un trabajo de impresión no vacío' });
         }
-        const bytes = new Uint8Array(body);
-        const job: Job = { id: nextId, receivedAt: now(), bytes, items: decodeEscPos(bytes) };
-        nextId += 1;
-        jobs.unshift(job);
-        jobs.splice(keptJobs);
+        const job = jobs.add(new Uint8Array(body), 'http');
         return reply.code(201).send({ id: job.id });
       });
 
       // For tests and scripts: what arrived, as text lines.
       printer.get('/jobs', async () => ({
-        jobs: jobs.map((job) => ({
+        jobs: jobs.list.map((job) => ({
           id: job.id,
           receivedAt: job.receivedAt.toISOString(),
+          via: job.via,
           size: job.bytes.length,
           lines: textLines(job.items).map((line) => ({ text: line.text, align: line.align })),
           unknownBytes: job.items.reduce(
@@ -109,25 +136,28 @@ export function registerVirtualPrinter(
       }));
 
       printer.get<{ Params: { id: string } }>('/jobs/:id.bin', async (request, reply) => {
-        const job = findJob(request.params.id);
+        const job = jobs.find(request.params.id);
         if (!job) return reply.code(404).send({ error: 'No existe ese trabajo' });
         return reply.type('application/octet-stream').send(Buffer.from(job.bytes));
       });
 
       printer.get<{ Params: { id: string } }>('/jobs/:id.png', async (request, reply) => {
-        const job = findJob(request.params.id);
+        const job = jobs.find(request.params.id);
         if (!job) return reply.code(404).send({ error: 'No existe ese trabajo' });
         job.png ??= renderPaper(job.items);
         return reply.type('image/png').header('cache-control', 'no-store').send(job.png);
       });
 
       printer.delete('/jobs', async (_request, reply) => {
-        jobs.length = 0;
+        jobs.clear();
         return reply.code(204).send();
       });
 
       printer.get('/', async (_request, reply) =>
-        reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(jobs)),
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(page(jobs.list)),
       );
     },
     { prefix: VIRTUAL_PRINTER_PREFIX },

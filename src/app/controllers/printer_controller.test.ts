@@ -21,7 +21,8 @@ import { QorvanaRepository } from '@app/data/repository/qorvana_repository';
 import { registry } from '@app/core/registry/registry';
 
 import { loadEnvironmentFor, refusingUrl } from '@test/api_client';
-import { type RunningSandbox, startSandbox } from '@test/sandbox';
+import { runWithSockets } from '@test/network_printer';
+import { rawRequest, type RunningSandbox, startSandbox } from '@test/sandbox';
 import {
   type RasterItem,
   decodeEscPos,
@@ -445,5 +446,148 @@ describe('on the virtual printer of the sandbox', () => {
       message: PRINT_FAILED,
       error: { code: 'WRITE_FAILED', message: expect.stringContaining('not reachable') },
     });
+  });
+});
+
+describe('on a network printer: the sandbox’s raw TCP port', () => {
+  let sandbox: RunningSandbox;
+  let address: string;
+  beforeEach(async () => {
+    sandbox = await startSandbox();
+    address = `127.0.0.1:${sandbox.printerPort}`;
+    repository.savePrinterKind('network');
+  });
+  afterEach(() => {
+    // The sandbox closes on the real clock.
+    jest.useRealTimers();
+    return sandbox.close();
+  });
+
+  /** Runs `run` on a fake clock while its sockets work in real time. */
+  async function onFakeClockWithSockets<T>(
+    run: () => Promise<T>,
+  ): Promise<{ result: T; endedAt: number }> {
+    jest.useFakeTimers({ now: 0, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let endedAt = -1;
+    const pending = run().finally(() => {
+      endedAt = Date.now();
+    });
+    await runWithSockets(() => endedAt >= 0);
+    return { result: await pending, endedAt };
+  }
+
+  const lines = ['QORVANA', 'Pago de servicio', 'Monto: 150.000'];
+  const texts = async () =>
+    (await receivedJobs(sandbox.url)).reverse().map((job) => job.lines.map((line) => line.text));
+
+  it('prints the same ticket, byte for byte and pause for pause, as on Bluetooth', async () => {
+    const { result, endedAt } = await onFakeClockWithSockets(() => ticket(lines, { address }));
+    expect(result).toEqual(DONE);
+    expect(endedAt).toBe(3300);
+
+    repository.savePrinterKind('bluetooth');
+    await printOnFakeClock(() => ticket(lines));
+    const [job] = await receivedJobs(sandbox.url);
+    expect(job.via).toBe('tcp');
+    const bytes = new Uint8Array(
+      (await rawRequest(`${sandbox.url}/virtual-printer/jobs/${job.id}.bin`)).bytes,
+    );
+    expect(Buffer.from(bytes).equals(Buffer.from(printer.jobs[0]))).toBe(true);
+    const items = decodeEscPos(bytes);
+    expect(textLines(items).map((line) => line.text)).toEqual([
+      ...lines,
+      CAPTION,
+      `Para mas info ${SERVICE}`,
+    ]);
+    const raster = items.find((item): item is RasterItem => item.kind === 'raster');
+    const picture = rasterPicture(raster!);
+    expect(jsQR(picture.data, picture.width, picture.height)?.data).toBe(RECEIPT_URL);
+    // The Bluetooth printer was not touched by the network ticket.
+    expect(printer.calls.filter((c) => c.operation === 'connect')).toHaveLength(1);
+  });
+
+  const REFUSED =
+    'La impresora de red rechazó la conexión. Verifique que esté encendida y que el puerto sea el correcto.';
+  const NOT_FOUND =
+    'No se encuentra la impresora de red. Verifique la dirección y que su teléfono esté conectado a la misma red que la impresora.';
+  const LOST =
+    'Se cortó la conexión con la impresora de red antes de terminar el ticket. Verifique la impresora y vuelva a intentarlo.';
+  const STALLED =
+    'La impresora de red dejó de responder antes de terminar el ticket. Verifique que esté encendida y con papel, y vuelva a intentarlo.';
+
+  it.each<[string, () => Promise<string>, string, string, string[][]]>([
+    [
+      'refuses the connection',
+      async () => `127.0.0.1:${new URL(await refusingUrl()).port}`,
+      'CONNECTION_REFUSED',
+      REFUSED,
+      [],
+    ],
+    ['is not found', async () => 'impresora.invalid:9100', 'HOST_UNREACHABLE', NOT_FOUND, []],
+    [
+      'cuts the connection after two lines',
+      async () => {
+        sandbox.app.sandbox.rawPrinter!.fail({ mode: 'cut', afterLines: 2 });
+        return address;
+      },
+      'CONNECTION_LOST',
+      LOST,
+      [lines.slice(0, 2)],
+    ],
+    [
+      'takes the connection, then reads nothing',
+      async () => {
+        sandbox.app.sandbox.rawPrinter!.fail({ mode: 'stall' });
+        return address;
+      },
+      'PRINTER_NOT_RESPONDING',
+      STALLED,
+      [],
+    ],
+  ])(
+    'a printer that %s fails the ticket in words of its own',
+    async (_case, where, code, message, paper) => {
+      const at = await where();
+      const { result } = await onFakeClockWithSockets(() => ticket(lines, { address: at }));
+      expect(result).toEqual({
+        success: false,
+        message,
+        error: { code, message: expect.any(String) },
+      });
+      expect(await texts()).toEqual(paper);
+      expect(await platform().networkPrinter.isConnected()).toBe(false);
+
+      // The next ticket prints whole.
+      const { result: next } = await onFakeClockWithSockets(() => ticket(lines, { address }));
+      expect(next).toEqual(DONE);
+      expect((await texts()).at(-1)).toEqual([...lines, CAPTION, `Para mas info ${SERVICE}`]);
+      expect(printer.calls).toEqual([]);
+    },
+  );
+
+  it('tells a stored address that is no network address, touching no printer', async () => {
+    const result = await ticket(lines, { address: ADDRESS });
+    expect(result).toEqual({
+      success: false,
+      message: 'La dirección de la impresora de red guardada no es válida. Vuelva a agregarla.',
+      error: { code: 'bad_address', message: `No network address: ${ADDRESS}` },
+    });
+    expect(await texts()).toEqual([]);
+  });
+
+  it('tries a printer before it is saved: nothing printed, and the reason when it fails', async () => {
+    expect(
+      await controller.tryNetworkPrinter({ host: '127.0.0.1', port: sandbox.printerPort }),
+    ).toEqual({
+      success: true,
+      message: 'Se ha conectado con exito.',
+    });
+    const refused = { host: '127.0.0.1', port: Number(new URL(await refusingUrl()).port) };
+    expect(await controller.tryNetworkPrinter(refused)).toEqual({
+      success: false,
+      message: REFUSED,
+      error: { code: 'CONNECTION_REFUSED', message: expect.stringContaining('ECONNREFUSED') },
+    });
+    expect(await texts()).toEqual([]);
   });
 });

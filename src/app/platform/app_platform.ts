@@ -9,6 +9,8 @@ import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { expoKeyValueBackendFactory } from '@app/platform/kv/expo_kv_backend';
 import { phonePrinterAccess } from '@app/platform/printer/phone_printer_access';
+import { phoneTcpConnector } from '@app/platform/printer/phone_tcp_connector';
+import { SocketNetworkPrinter } from '@app/platform/printer/socket_network_printer';
 import { phonePushService } from '@app/platform/push/phone_push_service';
 import { nativeScreenReader } from '@app/platform/screen_reader/native_screen_reader';
 import { phoneShareSheet } from '@app/platform/share/phone_share_sheet';
@@ -37,6 +39,7 @@ export const appPlatform: PlatformFacilities = {
   screenReader: nativeScreenReader,
   systemBack: phoneSystemBack,
   printer: phonePrinterAccess,
+  networkPrinter: new SocketNetworkPrinter(phoneTcpConnector),
   useSettings() {},
   webView: phoneWebView,
   http: fetchHttpClient(),

@@ -8,6 +8,8 @@ import { expoEnvFileSource } from '@app/platform/env/expo_env_file_source';
 import { fetchHttpClient } from '@app/platform/http/fetch_http_client';
 import { nativeKeyboard } from '@app/platform/keyboard/native_keyboard';
 import { webKeyValueBackendFactory } from '@app/platform/kv/web_kv_backend';
+import { previewServerPort } from '@app/platform/preview_server';
+import { RelayNetworkPrinter } from '@app/platform/printer/relay_network_printer';
 import { VirtualPrinterAccess } from '@app/platform/printer/virtual_printer_access';
 import { webPushService } from '@app/platform/push/web_push_service';
 import { webScreenReader } from '@app/platform/screen_reader/web_screen_reader';
@@ -43,6 +45,10 @@ export const appPlatform: PlatformFacilities = {
     listen: (onBack) => (browserBack ??= new WebSystemBack(window)).listen(onBack),
   },
   printer: virtualPrinter,
+  // The page cannot open a socket: the preview's own server relays its tickets.
+  networkPrinter: new RelayNetworkPrinter(
+    () => `${window.location.protocol}//${window.location.hostname}:${previewServerPort()}`,
+  ),
   useSettings({ virtualPrinterUrl }) {
     virtualPrinter.setJobsUrl(virtualPrinterUrl);
   },

@@ -9,6 +9,8 @@ import { nodeHttpClient } from '@app/platform/http/node_http_client';
 import { NodeKeyboard } from '@app/platform/keyboard/node_keyboard';
 import { nodeKeyValueBackendFactory } from '@app/platform/kv/node_kv_backend';
 import { NodePrinterAccess } from '@app/platform/printer/node_printer_access';
+import { NodeTcpConnector } from '@app/platform/printer/node_tcp_connector';
+import { SocketNetworkPrinter } from '@app/platform/printer/socket_network_printer';
 import { NodePushService, type NodePushOptions } from '@app/platform/push/node_push_service';
 import { NodeScreenReader } from '@app/platform/screen_reader/node_screen_reader';
 import { NodeShareSheet } from '@app/platform/share/node_share_sheet';
@@ -32,6 +34,9 @@ export interface NodePlatform extends PlatformFacilities {
   screenReader: NodeScreenReader;
   systemBack: NodeSystemBack;
   printer: NodePrinterAccess;
+  networkPrinter: SocketNetworkPrinter;
+  /** The network printer's sockets: what is in flight on them. */
+  tcp: NodeTcpConnector;
   /** What start-up handed over, once it has. */
   settings: PlatformSettings | null;
   webView: NodeWebViews;
@@ -42,8 +47,8 @@ export interface NodePlatform extends PlatformFacilities {
  * Node's facilities, for tests and benchmarks: real SQLite (better-sqlite3), in memory unless a
  * directory is given, and the environment file from a text or a path. The device is an Android
  * phone with Google Play services unless `device` says otherwise; crash reporters, the push
- * service and the printer record what they are asked; web views are driven by the test
- * (`webView.last`).
+ * service and the Bluetooth printer record what they are asked; network printers are reached
+ * over real sockets; web views are driven by the test (`webView.last`).
  */
 export function nodePlatform(
   options: {
@@ -54,6 +59,7 @@ export function nodePlatform(
     push?: NodePushOptions;
   } = {},
 ): NodePlatform {
+  const tcp = new NodeTcpConnector();
   return {
     name: 'node',
     sql: nodeSqlDriverFactory(options.directory),
@@ -74,6 +80,8 @@ export function nodePlatform(
     screenReader: new NodeScreenReader(),
     systemBack: new NodeSystemBack(),
     printer: new NodePrinterAccess(),
+    networkPrinter: new SocketNetworkPrinter(tcp),
+    tcp,
     settings: null,
     useSettings(settings) {
       this.settings = settings;

@@ -8,6 +8,7 @@ import type { EnvFileSource } from '@app/platform/env/env_file_source';
 import type { HttpClient } from '@app/platform/http/http_client';
 import type { SoftKeyboard } from '@app/platform/keyboard/keyboard';
 import type { KeyValueBackendFactory } from '@app/platform/kv/key_value_store';
+import type { NetworkPrinterAccess } from '@app/platform/printer/network_printer_access';
 import type { PrinterAccess } from '@app/platform/printer/printer_access';
 import type { PushService } from '@app/platform/push/push_service';
 import type { ScreenReader } from '@app/platform/screen_reader/screen_reader';
@@ -45,6 +46,8 @@ export interface PlatformFacilities {
   screenReader: ScreenReader;
   systemBack: SystemBack;
   printer: PrinterAccess;
+  /** ESC/POS printers on the local network, over TCP. */
+  networkPrinter: NetworkPrinterAccess;
   useSettings(settings: PlatformSettings): void;
   webView: WebViewFacility;
   http: HttpClient;

@@ -4,6 +4,7 @@ import type { BankAccount } from '@app/data/models/bank_account';
 import type { Branch } from '@app/data/models/branch';
 import type { Merchant } from '@app/data/models/merchant';
 import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import type { NetworkPrinter, PrinterKind } from '@app/data/models/network_printer';
 import type { Session } from '@app/data/models/session';
 import {
   DatabaseRepository,
@@ -155,6 +156,22 @@ export class Kestrum {
 
   savePrinterConfig(options: PrinterConfigOptions = {}): void {
     this.printerSettings.savePrinterConfig(options);
+  }
+
+  getPrinterKind(): PrinterKind {
+    return this.printerSettings.getPrinterKind();
+  }
+
+  savePrinterKind(kind: PrinterKind | null): void {
+    this.printerSettings.savePrinterKind(kind);
+  }
+
+  getNetworkPrinters(): NetworkPrinter[] {
+    return this.printerSettings.getNetworkPrinters();
+  }
+
+  saveNetworkPrinters(printers: readonly NetworkPrinter[]): void {
+    this.printerSettings.saveNetworkPrinters(printers);
   }
 
   isSuperKestrum(): boolean {

@@ -1,3 +1,4 @@
+import type { NetworkPrinter, PrinterKind } from '@app/data/models/network_printer';
 import type {
   DatabaseRepository,
   PrinterConfigOptions,
@@ -42,6 +43,23 @@ export class PrinterSettings {
 
   savePrinterConfig(options: PrinterConfigOptions = {}): void {
     this.databaseRepository.savePrinterConfig(options);
+  }
+
+  /** Bluetooth unless the chosen printer was stored as a network one. */
+  getPrinterKind(): PrinterKind {
+    return this.databaseRepository.getPrinterKind();
+  }
+
+  savePrinterKind(kind: PrinterKind | null): void {
+    this.databaseRepository.savePrinterKind(kind);
+  }
+
+  getNetworkPrinters(): NetworkPrinter[] {
+    return this.databaseRepository.getNetworkPrinters();
+  }
+
+  saveNetworkPrinters(printers: readonly NetworkPrinter[]): void {
+    this.databaseRepository.saveNetworkPrinters(printers);
   }
 
   isSuperKestrum(): boolean {

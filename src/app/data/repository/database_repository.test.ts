@@ -5,6 +5,7 @@ import { CrashReporting } from '@app/lib/crash/crash_reporting';
 import { DatabaseCore } from '@app/data/database/database_core';
 import { Auth } from '@app/data/models/auth';
 import { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { NetworkPrinter } from '@app/data/models/network_printer';
 import { BranchesProvider } from '@app/data/providers/branches_provider';
 import { IntermediateUserBranchesProvider } from '@app/data/providers/intermediate_user_branches_provider';
 import { MerchantsProvider } from '@app/data/providers/merchants_provider';
@@ -256,6 +257,65 @@ describe('printer settings', () => {
     repository.savePrinterName(null);
     repository.savePrinterAddress(null);
     expect([repository.getPrinterName(), repository.getPrinterAddress()]).toEqual([null, null]);
+  });
+});
+
+describe('network printers', () => {
+  const CAJA = new NetworkPrinter('Caja', '192.168.1.50', 9100);
+  const BARRA = new NetworkPrinter('Barra', 'fe80::1', 9101);
+
+  it('reads a Bluetooth choice of an earlier version, stored without a kind, as Bluetooth', () => {
+    // What an earlier version left: an address and a name, nothing else.
+    DatabaseCore.printerStore.write('printerAddress', '00:11:22:33:44:55');
+    DatabaseCore.printerStore.write('printerName', 'MTP-II');
+    expect(repository.getPrinterKind()).toBe('bluetooth');
+    expect([repository.getPrinterName(), repository.getPrinterAddress()]).toEqual([
+      'MTP-II',
+      '00:11:22:33:44:55',
+    ]);
+  });
+
+  it('stores a network choice with its kind, and a Bluetooth one or none as before', () => {
+    repository.savePrinterKind('network');
+    expect(repository.getPrinterKind()).toBe('network');
+    expect(DatabaseCore.printerStore.read('printerKind')).toBe('network');
+    for (const kind of ['bluetooth', null] as const) {
+      repository.savePrinterKind('network');
+      repository.savePrinterKind(kind);
+      expect(repository.getPrinterKind()).toBe('bluetooth');
+      expect(DatabaseCore.printerStore.read('printerKind')).toBeUndefined();
+    }
+  });
+
+  it('keeps the added printers in their order', () => {
+    expect(repository.getNetworkPrinters()).toEqual([]);
+    repository.saveNetworkPrinters([CAJA, BARRA]);
+    expect(repository.getNetworkPrinters()).toEqual([CAJA, BARRA]);
+    expect(DatabaseCore.printerStore.read('networkPrinters')).toEqual([
+      { name: 'Caja', host: '192.168.1.50', port: 9100 },
+      { name: 'Barra', host: 'fe80::1', port: 9101 },
+    ]);
+  });
+
+  it.each<[string, unknown, NetworkPrinter[]]>([
+    ['no list', { name: 'Caja' }, []],
+    ['a text', 'Caja', []],
+    [
+      'entries of the wrong shape among good ones',
+      [
+        null,
+        { name: 'Caja', host: '192.168.1.50', port: 9100 },
+        { name: 'Sin puerto', host: '192.168.1.51' },
+        { name: 'Puerto de texto', host: '192.168.1.52', port: '9100' },
+        { name: 'Puerto fuera de rango', host: '192.168.1.53', port: 70000 },
+        { name: 'Dirección mala', host: 'http://impresora', port: 9100 },
+        { name: 7, host: '192.168.1.54', port: 9100 },
+      ],
+      [CAJA],
+    ],
+  ])('reads %s without failing', (_, stored, printers) => {
+    DatabaseCore.printerStore.write('networkPrinters', stored as never);
+    expect(repository.getNetworkPrinters()).toEqual(printers);
   });
 });
 

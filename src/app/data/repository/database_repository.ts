@@ -11,6 +11,7 @@ import type { Auth } from '@app/data/models/auth';
 import type { Branch } from '@app/data/models/branch';
 import type { Merchant } from '@app/data/models/merchant';
 import type { MerchantAccounts } from '@app/data/models/merchant_accounts';
+import { NetworkPrinter, type PrinterKind } from '@app/data/models/network_printer';
 import { isInteger } from '@app/data/models/record_fields';
 import type { Session } from '@app/data/models/session';
 import type { Token } from '@app/data/models/token';
@@ -32,6 +33,8 @@ export interface PrinterConfigOptions {
 const PRINTER_CONFIG = 'printerConfig';
 const PRINTER_NAME = 'printerName';
 const PRINTER_ADDRESS = 'printerAddress';
+const PRINTER_KIND = 'printerKind';
+const NETWORK_PRINTERS = 'networkPrinters';
 const SUPER_KESTRUM = 'superKestrum';
 
 /** The text-size and QR-size choices of the printer settings are indexes 0 to 2. */
@@ -309,6 +312,36 @@ export class DatabaseRepository {
   /** None forgets the address: no printer is chosen. */
   savePrinterAddress(address: string | null): void {
     this.savePrinterText(PRINTER_ADDRESS, address);
+  }
+
+  /** How the chosen printer is reached: a choice stored without a kind is a Bluetooth one. */
+  getPrinterKind(): PrinterKind {
+    return this._printer.read(PRINTER_KIND) === 'network' ? 'network' : 'bluetooth';
+  }
+
+  /** A Bluetooth choice, or none, is stored as an earlier version stored it: without a kind. */
+  savePrinterKind(kind: PrinterKind | null): void {
+    this.savePrinterText(PRINTER_KIND, kind === 'network' ? kind : null);
+  }
+
+  /** The network printers the user added, in the order added; an unreadable entry is left out. */
+  getNetworkPrinters(): NetworkPrinter[] {
+    const stored = this._printer.read(NETWORK_PRINTERS);
+    if (!Array.isArray(stored)) return [];
+    return stored.flatMap((entry) => {
+      try {
+        return [NetworkPrinter.fromMap(entry)];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  saveNetworkPrinters(printers: readonly NetworkPrinter[]): void {
+    this._printer.write(
+      NETWORK_PRINTERS,
+      printers.map((printer) => printer.toMap()),
+    );
   }
 
   // Super mode, in the store "debug".

@@ -28,11 +28,21 @@ export class PrinterPlatformError extends Error {
   }
 }
 
+/** What a ticket is printed through once its printer is connected, whatever the transport. */
+export interface TicketOutput {
+  isConnected(): Promise<boolean | null>;
+  disconnect(): Promise<void>;
+  /** The text as a line of its own. */
+  printText(text: string, size: TextSize, alignment: TextAlignment): Promise<void>;
+  printQrCode(content: string, width: number, height: number, alignment: 1): Promise<void>;
+  printNewLine(): Promise<void>;
+}
+
 /**
  * The Bluetooth thermal printer: one connection at a time, to a paired device. A null answer is
  * "no answer" from the system (also what a refused permission gives).
  */
-export interface PrinterAccess {
+export interface PrinterAccess extends TicketOutput {
   /**
    * Asks the user for what the app needs to reach paired devices (Android 12 and later:
    * BLUETOOTH_CONNECT), when not granted yet; true once granted or when nothing is needed.
@@ -42,14 +52,8 @@ export interface PrinterAccess {
   isOn(): Promise<boolean | null>;
   /** Asks for the permission first; fails with a `PrinterPlatformError` when refused. */
   pairedDevices(): Promise<PairedDevice[]>;
-  isConnected(): Promise<boolean | null>;
   /** Fails with a `PrinterPlatformError` when the system refuses the connection. */
   connect(name: string, address: string): Promise<void>;
-  disconnect(): Promise<void>;
-  /** The text as a line of its own. */
-  printText(text: string, size: TextSize, alignment: TextAlignment): Promise<void>;
-  printQrCode(content: string, width: number, height: number, alignment: 1): Promise<void>;
-  printNewLine(): Promise<void>;
   /** Bluetooth state codes: first the current state, then every change. Returns the unsubscribe. */
   onStateChanged(listener: (state: number) => void): () => void;
 }

@@ -6,6 +6,7 @@ import {
   type TextAlignment,
   type TextSize,
 } from './printer_access';
+import { postPrinterBytes } from './printer_post';
 import { TicketJob } from './ticket_bytes';
 
 /** The one device of the web preview; its address lies in the range kept for documentation. */
@@ -17,33 +18,11 @@ export const VIRTUAL_PRINTER: Readonly<{ name: string; address: string }> = {
 /** Hands one job's bytes to the virtual printer; fails with a `PrinterPlatformError`. */
 export type JobSender = (url: string, bytes: Uint8Array<ArrayBuffer>) => Promise<void>;
 
-const SEND_TIMEOUT_MS = 10_000;
+export const SEND_TIMEOUT_MS = 10_000;
 
 /** One POST of the job's bytes, as they are. */
-export const fetchJobSender: JobSender = async (url, bytes) => {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), SEND_TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream' },
-      body: bytes,
-      signal: abort.signal,
-    });
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new PrinterPlatformError(
-      'WRITE_FAILED',
-      `Virtual printer not reachable at ${url}: ${reason}`,
-    );
-  } finally {
-    clearTimeout(timer);
-  }
-  if (!response.ok) {
-    throw new PrinterPlatformError('WRITE_FAILED', `Virtual printer answered ${response.status}`);
-  }
-};
+export const fetchJobSender: JobSender = (url, bytes) =>
+  postPrinterBytes('Virtual printer', url, bytes, SEND_TIMEOUT_MS);
 
 /**
  * The web preview's printer: Bluetooth always on, one paired device while a jobs address is set,

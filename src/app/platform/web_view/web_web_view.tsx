@@ -1,20 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { previewServerPort } from '@app/platform/preview_server';
+
 import { ProxyAddress } from './proxy_address';
 import { useLatest } from './use_latest';
 import { FrameBridge } from './web_frame_bridge';
 import { refusedFirstUrlDescription, type WebViewFacility, type WebViewProps } from './web_view';
 
-/**
- * Where the web-view proxy listens. `npm start` runs it beside Expo's dev server and hands its
- * port to the bundle; an exported preview (`npm run preview`) is served by the proxy's own server,
- * so there it is this page's port.
- */
+/** The web-view proxy is the preview server's. */
 function proxyAddress(): ProxyAddress {
-  const configured = process.env.EXPO_PUBLIC_WEB_VIEW_PROXY_PORT;
-  const { port, protocol } = window.location;
-  return new ProxyAddress(Number(configured || port || (protocol === 'https:' ? 443 : 80)));
+  return new ProxyAddress(previewServerPort());
 }
 
 function WebFrame(props: WebViewProps) {

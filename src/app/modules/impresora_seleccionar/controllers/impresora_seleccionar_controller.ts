@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import {
   BLUETOOTH_OFF,
@@ -9,6 +9,8 @@ import {
 import { report } from '@app/lib/crash/crash_reporting';
 import { errorText } from '@app/lib/error_text';
 
+import type { NetworkPrinter, PrinterKind } from '@app/data/models/network_printer';
+
 import { Kestrum } from '@app/core/kestrum/kestrum';
 import { Controller } from '@app/core/registry/controller';
 import { registry } from '@app/core/registry/registry';
@@ -16,6 +18,8 @@ import { registry } from '@app/core/registry/registry';
 import { PrinterController } from '@app/controllers/printer_controller';
 
 import { ImpresoraAjustesController } from '@app/modules/impresora_ajustes/controllers/impresora_ajustes_controller';
+
+import { NetworkPrinterForm } from './network_printer_form';
 
 const REFRESH_PERIOD_MS = 1000;
 
@@ -26,13 +30,19 @@ const NOTHING_PAIRED =
   'No hay dispositivos emparejados, por favor vaya a los ajustes de bluetooth y empareje su dispositivo.';
 
 /**
- * "/impresora-seleccionar": the devices paired with the phone; a tap chooses the printer for
- * tickets, or clears the choice, and stores it at once.
+ * "/impresora-seleccionar": the devices paired with the phone and the printers added on the
+ * local network; a tap chooses the printer for tickets, or clears the choice, and stores it at
+ * once. A network printer is added with a form, once a connection to it has been tried.
  */
 export class ImpresoraSeleccionarController extends Controller {
   devices: PairedDevice[] = [];
+  networkPrinters: NetworkPrinter[] = [];
   chosenAddress = '';
   chosenName = '';
+  /** How the chosen printer is reached; none while nothing is chosen. */
+  chosenKind: PrinterKind | null = null;
+  /** "Agregar impresora de red", while it is open. */
+  networkForm: NetworkPrinterForm | null = null;
   /** Why the list is empty; "" while devices are listed. */
   message = '';
   loaded = false;
@@ -50,19 +60,28 @@ export class ImpresoraSeleccionarController extends Controller {
     readonly kestrum: Kestrum = Kestrum.singleton,
   ) {
     super();
-    makeObservable<this, 'apply'>(this, {
+    makeObservable<this, 'apply' | 'choose'>(this, {
       devices: observable.ref,
+      networkPrinters: observable.ref,
       chosenAddress: observable,
       chosenName: observable,
+      chosenKind: observable,
+      networkForm: observable.ref,
       message: observable,
       loaded: observable,
       seleccionarDispositivo: action,
+      seleccionarImpresoraRed: action,
+      abrirAgregarImpresoraRed: action,
+      cerrarAgregarImpresoraRed: action,
       apply: action,
+      choose: action,
     });
   }
 
   override onInit(): void {
     this.chosenAddress = this.kestrum.getPrinterAddress() ?? '';
+    this.chosenKind = this.chosenAddress !== '' ? this.kestrum.getPrinterKind() : null;
+    this.networkPrinters = this.kestrum.getNetworkPrinters();
     void this.start();
   }
 
@@ -109,18 +128,60 @@ export class ImpresoraSeleccionarController extends Controller {
   }
 
   isChosen(device: PairedDevice): boolean {
-    return !!device.address && device.address === this.chosenAddress;
+    return (
+      this.chosenKind === 'bluetooth' && !!device.address && device.address === this.chosenAddress
+    );
+  }
+
+  isChosenNetwork(printer: NetworkPrinter): boolean {
+    return this.chosenKind === 'network' && printer.address === this.chosenAddress;
   }
 
   /** The chosen row clears the choice; any other becomes the choice. */
   seleccionarDispositivo(device: PairedDevice): void {
-    if (this.isChosen(device)) {
-      this.chosenAddress = '';
-      this.chosenName = '';
-    } else {
-      this.chosenAddress = device.address ?? '';
-      this.chosenName = device.name ?? '';
-    }
+    if (this.isChosen(device)) this.choose(null, '', '');
+    else this.choose('bluetooth', device.address ?? '', device.name ?? '');
+    this.savePrintAddress();
+  }
+
+  /** As a paired device: the chosen one clears the choice, any other becomes it. */
+  seleccionarImpresoraRed(printer: NetworkPrinter): void {
+    if (this.isChosenNetwork(printer)) this.choose(null, '', '');
+    else this.choose('network', printer.address, printer.name);
+    this.savePrintAddress();
+  }
+
+  abrirAgregarImpresoraRed(): void {
+    this.networkForm = new NetworkPrinterForm();
+  }
+
+  cerrarAgregarImpresoraRed(): void {
+    this.networkForm = null;
+  }
+
+  /**
+   * Tries a connection to the printer of the form; once it answers, the printer is saved (in
+   * place of one saved at the same address) and becomes the chosen one. A failed try says why
+   * and keeps the form as it was typed.
+   */
+  async guardarImpresoraRed(): Promise<void> {
+    const form = this.networkForm;
+    if (!form || form.trying) return;
+    const printer = form.validate();
+    if (!printer) return;
+    form.startTrying();
+    const result = await this.printerController.tryNetworkPrinter(printer);
+    // Closed meanwhile, or given up with "Cancelar": the answer is nobody's.
+    if (this.isClosed || this.networkForm !== form) return;
+    form.settle(result.success ? null : result.message);
+    if (!result.success) return;
+    runInAction(() => {
+      const others = this.networkPrinters.filter((saved) => saved.address !== printer.address);
+      this.networkPrinters = [...others, printer];
+      this.networkForm = null;
+    });
+    this.kestrum.saveNetworkPrinters(this.networkPrinters);
+    this.choose('network', printer.address, printer.name);
     this.savePrintAddress();
   }
 
@@ -129,9 +190,11 @@ export class ImpresoraSeleccionarController extends Controller {
     if (this.chosenAddress !== '') {
       this.kestrum.savePrinterAddress(this.chosenAddress);
       this.kestrum.savePrinterName(this.chosenName);
+      this.kestrum.savePrinterKind(this.chosenKind);
     } else {
       this.kestrum.savePrinterAddress(null);
       this.kestrum.savePrinterName(null);
+      this.kestrum.savePrinterKind(null);
     }
     this._refreshDispositivoName();
   }
@@ -175,6 +238,12 @@ export class ImpresoraSeleccionarController extends Controller {
   private async refreshFromTimer(): Promise<void> {
     await this.refreshDeviceList();
     if (this.devices.length > 0) this.cancelTimerFix();
+  }
+
+  private choose(kind: PrinterKind | null, address: string, name: string): void {
+    this.chosenKind = address === '' ? null : kind;
+    this.chosenAddress = address;
+    this.chosenName = name;
   }
 
   private apply(devices: PairedDevice[], message: string): void {

@@ -2,19 +2,23 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
-import { PRIMARY_COLOR, primarySwatch } from '@app/theme/theme';
+import { PRIMARY_COLOR } from '@app/theme/theme';
 
 import { useController } from '@app/ui/navigation/use_controller';
-import { MaterialIcons } from '@app/ui/widgets/icons/icons';
+import { ListRow } from '@app/ui/widgets/list_row';
 import { ScreenAppBar } from '@app/ui/widgets/screen_app_bar';
 
 import { ImpresoraSeleccionarController } from '@app/modules/impresora_seleccionar/controllers/impresora_seleccionar_controller';
 
+import { NetworkPrinterFormView } from './network_printer_form_view';
+import { PrinterRow } from './printer_row';
+
 const ID = 'printer_select';
 
-type Device = ImpresoraSeleccionarController['devices'][number];
-
-/** "/impresora-seleccionar": the paired devices, the chosen one checked. */
+/**
+ * "/impresora-seleccionar": the paired devices, then the network printers and the way to add
+ * one; the chosen printer checked. One printer or none is chosen among both lists.
+ */
 export const ImpresoraSeleccionarView = observer(function ImpresoraSeleccionarView() {
   const controller = useController(ImpresoraSeleccionarController);
   return (
@@ -25,75 +29,113 @@ export const ImpresoraSeleccionarView = observer(function ImpresoraSeleccionarVi
         onRefresh={() => void controller.onRefreshPressed()}
         refreshLabel="Actualizar lista"
       />
-      {!controller.loaded ? (
-        <View style={styles.middle}>
-          <ActivityIndicator
-            size="large"
-            accessibilityLabel="Buscando impresoras"
-            testID={`${ID}.loading`}
-          />
-        </View>
-      ) : controller.message !== '' ? (
-        <View style={styles.middle}>
-          <Text style={styles.message} testID={`${ID}.message`}>
-            {controller.message}
-          </Text>
-        </View>
-      ) : (
-        // One printer or none: a choice among the rows, each tap choosing it or clearing it.
-        <ScrollView role="radiogroup" aria-label="Impresoras" testID={`${ID}.list`}>
-          {controller.devices.map((device, index) => (
-            <DeviceRow key={index} controller={controller} device={device} index={index} />
+      <ScrollView
+        testID={`${ID}.scroll`}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.grow}
+      >
+        <List.Subheader style={styles.section} accessibilityRole="header">
+          Impresoras bluetooth
+        </List.Subheader>
+        <PairedDevices controller={controller} />
+        <List.Subheader style={styles.section} accessibilityRole="header">
+          Impresoras de red
+        </List.Subheader>
+        <NetworkPrinters controller={controller} />
+      </ScrollView>
+    </View>
+  );
+});
+
+const PairedDevices = observer(function PairedDevices({
+  controller,
+}: {
+  controller: ImpresoraSeleccionarController;
+}) {
+  if (!controller.loaded) {
+    return (
+      <View style={styles.middle}>
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Buscando impresoras"
+          testID={`${ID}.loading`}
+        />
+      </View>
+    );
+  }
+  if (controller.message !== '') {
+    return (
+      <View style={styles.middle}>
+        <Text style={styles.message} testID={`${ID}.message`}>
+          {controller.message}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    // A choice among the rows, each tap choosing it or clearing it.
+    <View role="radiogroup" aria-label="Impresoras bluetooth" testID={`${ID}.list`}>
+      {controller.devices.map((device, index) => (
+        <PrinterRow
+          key={index}
+          testID={`${ID}.device.${index}`}
+          title={device.name ?? 'NOMBRE NO IDENTIFICADO'}
+          description={device.address ?? 'DIRECCIÓN NO IDENTIFICADA'}
+          chosen={() => controller.isChosen(device)}
+          onPress={() => controller.seleccionarDispositivo(device)}
+        />
+      ))}
+    </View>
+  );
+});
+
+const NetworkPrinters = observer(function NetworkPrinters({
+  controller,
+}: {
+  controller: ImpresoraSeleccionarController;
+}) {
+  const form = controller.networkForm;
+  return (
+    <View>
+      {controller.networkPrinters.length > 0 && (
+        <View role="radiogroup" aria-label="Impresoras de red" testID={`${ID}.network_list`}>
+          {controller.networkPrinters.map((printer, index) => (
+            <PrinterRow
+              key={printer.address}
+              testID={`${ID}.network.${index}`}
+              title={printer.name}
+              description={printer.address}
+              chosen={() => controller.isChosenNetwork(printer)}
+              onPress={() => controller.seleccionarImpresoraRed(printer)}
+            />
           ))}
-        </ScrollView>
+        </View>
+      )}
+      {form ? (
+        <NetworkPrinterFormView
+          form={form}
+          onSave={() => void controller.guardarImpresoraRed()}
+          onCancel={() => controller.cerrarAgregarImpresoraRed()}
+        />
+      ) : (
+        <ListRow
+          testID={`${ID}.add_network`}
+          icon="add"
+          iconColor={PRIMARY_COLOR}
+          title="Agregar impresora de red"
+          subtitle="Una impresora de tickets conectada por Wi-Fi o cable a la red de su local"
+          onPress={() => controller.abrirAgregarImpresoraRed()}
+        />
       )}
     </View>
   );
 });
 
-/** Redraws by itself when the choice changes. */
-const DeviceRow = observer(function DeviceRow({
-  controller,
-  device,
-  index,
-}: {
-  controller: ImpresoraSeleccionarController;
-  device: Device;
-  index: number;
-}) {
-  const chosen = controller.isChosen(device);
-  const id = `${ID}.device.${index}`;
-  return (
-    <List.Item
-      testID={id}
-      title={device.name ?? 'NOMBRE NO IDENTIFICADO'}
-      description={device.address ?? 'DIRECCIÓN NO IDENTIFICADA'}
-      titleStyle={chosen ? styles.chosenTitle : undefined}
-      style={chosen ? styles.chosenRow : undefined}
-      onPress={() => controller.seleccionarDispositivo(device)}
-      accessibilityRole="radio"
-      aria-checked={chosen}
-      titleNumberOfLines={0}
-      right={() =>
-        chosen ? (
-          <MaterialIcons
-            name="check"
-            size={24}
-            color={PRIMARY_COLOR}
-            style={styles.check}
-            testID={`${id}.check`}
-          />
-        ) : null
-      }
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  section: { fontWeight: 'bold', color: PRIMARY_COLOR },
+  middle: { alignItems: 'center', justifyContent: 'center', minHeight: 120 },
   message: { textAlign: 'justify', margin: 15 },
-  chosenRow: { backgroundColor: primarySwatch[50] },
-  chosenTitle: { color: PRIMARY_COLOR },
-  check: { alignSelf: 'center' },
 });

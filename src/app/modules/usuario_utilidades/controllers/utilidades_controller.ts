@@ -52,11 +52,6 @@ export class UtilidadesController extends Controller {
     this.superKestrum = this.kestrum.isSuperKestrum();
   }
 
-  /** Bluetooth printers are not offered on iOS. */
-  get showPrintConfig(): boolean {
-    return Utils.getPlatform() !== 'IOS';
-  }
-
   get showDebug(): boolean {
     return this.debugUnlocked || this.superKestrum || Environment.data.type === EnvironmentType.dev;
   }

@@ -74,14 +74,15 @@ describe('the entries', () => {
   it.each<[OperatingSystem, boolean, number, boolean, 'DEV' | 'PROD', Entry[]]>([
     // platform, services-grid link, title taps, super mode, build → entries
     ['android', false, 0, false, 'PROD', ['utilidades.print_config', 'utilidades.soporte']],
-    ['ios', false, 0, false, 'PROD', ['utilidades.soporte']],
+    // An iPhone prints on network printers: it has the printer settings too.
+    ['ios', false, 0, false, 'PROD', ['utilidades.print_config', 'utilidades.soporte']],
     ['android', true, 0, false, 'PROD', all.slice(0, 3)],
-    ['ios', true, 0, false, 'PROD', ['utilidades.services_grid', 'utilidades.soporte']],
+    ['ios', true, 0, false, 'PROD', all.slice(0, 3)],
     ['android', true, 11, false, 'PROD', all],
-    ['ios', false, 11, false, 'PROD', ['utilidades.soporte', 'utilidades.debug']],
+    ['ios', false, 11, false, 'PROD', ['utilidades.print_config', ...all.slice(2)]],
     ['android', false, 0, true, 'PROD', ['utilidades.print_config', ...all.slice(2)]],
     ['android', true, 0, false, 'DEV', all],
-    ['ios', true, 22, false, 'DEV', all.slice(1)],
+    ['ios', true, 22, false, 'DEV', all],
     ['android', false, 22, true, 'PROD', ['utilidades.print_config', ...all.slice(2)]],
   ])(
     '%s, link %s, %i taps, super mode %s, %s',

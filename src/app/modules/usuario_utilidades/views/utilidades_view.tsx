@@ -24,15 +24,14 @@ export const UtilidadesView = observer(function UtilidadesView() {
         onTitlePress={() => controller.onClickTitle()}
       />
       <ScrollView testID="utilidades.list">
-        {controller.showPrintConfig && (
-          <Entry
-            icon="print"
-            title="Configurar impresión"
-            subtitle="Seleccionar dispositivo y ajustar la impresión fisica de los tickets."
-            onPress={() => controller.goToPrintConfig()}
-            testID="utilidades.print_config"
-          />
-        )}
+        {/* On every platform: an iPhone prints on network printers. */}
+        <Entry
+          icon="print"
+          title="Configurar impresión"
+          subtitle="Seleccionar dispositivo y ajustar la impresión fisica de los tickets."
+          onPress={() => controller.goToPrintConfig()}
+          testID="utilidades.print_config"
+        />
         {grid && (
           <Entry
             icon="local-offer"

@@ -111,8 +111,9 @@ export class QorvanaWebController extends WebController implements ServicesStatu
     await this._handlePrintTicketEvent(data);
   }
 
+  /** An iPhone has no Bluetooth printing: it prints only on a chosen network printer. */
   async _handlePrintTicketEvent(data: Checked<PrintData>): Promise<void> {
-    if (Utils.getPlatform() === 'IOS') {
+    if (Utils.getPlatform() === 'IOS' && this.kestrum.getPrinterKind() !== 'network') {
       Utils.dialogoAtencion('Atención', 'Su dispositivo no soporta impresión.');
       return;
     }

@@ -11,7 +11,9 @@ import { QR_TOO_LONG } from '@app/controllers/printer_controller';
 import { fieldMessage } from '@app/controllers/web/receipt_checks';
 import { WebController } from '@app/controllers/web_controller';
 
+import { runWithSockets } from '@test/network_printer';
 import { printInfo, RECEIPT_URL, shareInfo } from '@test/receipts';
+import { receivedJobs } from '@test/virtual_printer';
 import {
   advance,
   dialogMessage,
@@ -317,7 +319,7 @@ describe('on iOS', () => {
   it.each([
     ['printTicket', false],
     ['automaticPrintTicket', true],
-  ])('"%s" is refused', async (event, automatic) => {
+  ])('"%s" is refused without a network printer', async (event, automatic) => {
     const { page } = await services();
     jest.replaceProperty(app.facilities.deviceInfo, 'os', 'ios');
     kestrum().savePrinterConfig({ isWithAutomaticPrint: automatic });
@@ -329,4 +331,22 @@ describe('on iOS', () => {
     });
     expect(app.facilities.printer.calls).toEqual([]);
   });
+
+  it.each(['printTicket', 'automaticPrintTicket'])(
+    '"%s" prints on the chosen network printer',
+    async (event) => {
+      const { page } = await services({ printer: false });
+      jest.replaceProperty(app.facilities.deviceInfo, 'os', 'ios');
+      kestrum().savePrinterConfig({ isWithAutomaticPrint: true });
+      kestrum().savePrinterAddress(`127.0.0.1:${app.sandbox.printerPort}`);
+      kestrum().savePrinterKind('network');
+      send(page, event, printInfo());
+      await runWithSockets(() => JSON.stringify(shownDialog() ?? {}).includes(PRINTED));
+      expect(shownDialog()).toMatchObject({ message: PRINTED });
+      const [job] = await receivedJobs(app.sandbox.url);
+      expect(job.via).toBe('tcp');
+      expect(job.lines.map((line) => line.text)).toContain('Pago de servicio');
+      expect(app.facilities.printer.calls).toEqual([]);
+    },
+  );
 });
