@@ -40,6 +40,10 @@ if (fs.existsSync(envPath)) {
   const envHash = crypto.createHash('sha256').update(fs.readFileSync(envPath)).digest('hex');
   config.cacheVersion = `${config.cacheVersion ?? ''}env-${envHash.slice(0, 16)}`;
 }
+// Babel writes the path aliases as this checkout's absolute paths, and the cache keys a file by
+// its text alone: a second checkout with the same file would import the first one's modules.
+const rootHash = crypto.createHash('sha256').update(__dirname).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}root-${rootHash.slice(0, 16)}`;
 
 // expo-sqlite runs on wa-sqlite in the web preview.
 config.resolver.assetExts.push('wasm');
