@@ -72,7 +72,7 @@ export interface NativeSpecs {
   components: Map<string, ComponentShape>;
   /** React Native's own host views, which it declares in JavaScript rather than in specs. */
   coreViews: Set<string>;
-  /** Spec files that look like specs and could not be read, with the parser's reason. */
+  /** Declaration files (by their names) that could not be read, with the parser's reason. */
   unreadable: { file: string; reason: string }[];
 }
 
@@ -169,7 +169,6 @@ interface CodegenSchemaModule {
   moduleName?: string;
   excludedPlatforms?: string[];
   aliasMap?: Record<string, TypeAnnotation>;
-  spec?: { methods: CodegenMethod[]; eventEmitters?: { name: string }[] };
   components?: Record<
     string,
     {
@@ -185,6 +184,21 @@ interface CodegenMethod {
   name: string;
   optional: boolean;
   typeAnnotation: TypeAnnotation;
+}
+
+interface CodegenModuleBody {
+  methods: CodegenMethod[];
+  eventEmitters?: { name: string }[];
+}
+
+/** The part of a module's codegen schema that holds its methods and event emitters. */
+function moduleBody(mod: CodegenSchemaModule): CodegenModuleBody | undefined {
+  return Object.values(mod).find(
+    (value): value is CodegenModuleBody =>
+      typeof value === 'object' &&
+      value !== null &&
+      Array.isArray((value as CodegenModuleBody).methods),
+  );
 }
 
 let parsers: { ts: CodegenParser; flow: CodegenParser } | undefined;
@@ -210,7 +224,7 @@ function readCodegenSpecs(pkg: InstalledPackage, nodeModules: string, specs: Nat
   const platformName = specs.os === 'android' ? 'android' : 'iOS';
   for (const srcDir of new Set(srcDirs)) {
     for (const file of filesUnder(path.join(pkg.dir, srcDir), (n) => SPEC_FILE.test(n))) {
-      // A spec of the other platform's file variant (`.ios.js` on Android) is not built in.
+      // The other platform's file variant (`.ios.js` on Android) is not built in.
       const other = specs.os === 'android' ? /\.ios\.(js|tsx?)$/ : /\.android\.(js|tsx?)$/;
       if (other.test(file)) continue;
       const source = path.relative(nodeModules, file);
@@ -228,9 +242,10 @@ function readCodegenSpecs(pkg: InstalledPackage, nodeModules: string, specs: Nat
         // Excluded from both: a C++ module (`…Cxx`), which every platform links.
         const excluded = mod.excludedPlatforms ?? [];
         if (excluded.includes(platformName) && excluded.length < 2) continue;
-        if (mod.type === 'NativeModule' && mod.moduleName && mod.spec) {
+        const body = moduleBody(mod);
+        if (mod.type === 'NativeModule' && mod.moduleName && body) {
           const methods = new Map<string, MethodShape>();
-          for (const method of mod.spec.methods) {
+          for (const method of body.methods) {
             methods.set(method.name, codegenMethod(method, mod.aliasMap ?? {}));
           }
           specs.modules.set(mod.moduleName, {
@@ -238,7 +253,7 @@ function readCodegenSpecs(pkg: InstalledPackage, nodeModules: string, specs: Nat
             style: 'turbo',
             source,
             methods,
-            eventEmitters: new Set((mod.spec.eventEmitters ?? []).map((e) => e.name)),
+            eventEmitters: new Set((body.eventEmitters ?? []).map((e) => e.name)),
             constants: constantNames(methods.get('getConstants')?.returnType, mod.aliasMap ?? {}),
             classes: new Map(),
             aliases: mod.aliasMap ?? {},

@@ -24,7 +24,7 @@ const MODULES = [
   'NativeRNFBTurboAnalytics',
 ];
 
-/** Each module's methods as its spec declares them; those not answering a promise are synchronous. */
+/** Each module's methods as its library declares them; those not answering a promise are synchronous. */
 function declaredMethods(module: string) {
   const methods = [...declaredModule(module).methods.values()].filter(
     (method) => method.name !== 'getConstants',

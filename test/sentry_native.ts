@@ -5,7 +5,7 @@ import type { PhoneOs } from '@app/platform/crash/sentry_event';
 
 import { declaredModule } from './native_methods';
 
-/** The methods of RNSentry, as the installed package's codegen spec (`NativeRNSentry.ts`) declares them. */
+/** The methods of RNSentry, as the installed package declares them (`NativeRNSentry.ts`). */
 function specMethods() {
   return [...declaredModule('RNSentry').methods.values()].map((method) => ({
     name: method.name,
@@ -101,7 +101,7 @@ type Answer = (...args: unknown[]) => unknown;
 
 /**
  * A recording fake of RNSentry as the native SDK of `os` answers it, unless `answers` says
- * otherwise. It has exactly the methods of the library's spec: a method the library lacks, or a
+ * otherwise. It has exactly the methods the library declares: a method the library lacks, or a
  * call with another number of arguments, fails.
  */
 export function nativeSentry(os: PhoneOs, answers: Record<string, Answer> = {}) {
