@@ -37,8 +37,6 @@ export class FabricUI {
   private byTag = new Map<number, HostNode>();
   readonly commands: DispatchedCommand[] = [];
   readonly violations: string[] = [];
-  /** Commits since start-up. */
-  commits = 0;
   private commandListeners: ((command: DispatchedCommand, node: HostNode) => void)[] = [];
 
   constructor(
@@ -103,7 +101,6 @@ export class FabricUI {
       },
       completeRoot(rootTag: number, set: HostNode[]) {
         ui.roots.set(rootTag, set);
-        ui.commits++;
       },
       registerEventHandler(handler: EventHandler) {
         ui.handler = handler;

@@ -272,11 +272,6 @@ export class HeadlessPhone implements PhoneHost {
     this.timers.delete(id);
   }
 
-  /** Timers the app has pending. */
-  get pendingTimers(): number {
-    return this.timers.size;
-  }
-
   emitDeviceEvent(name: string, ...args: unknown[]): void {
     const emitter = this.callables.get('RCTDeviceEventEmitter')?.();
     if (!emitter) throw new Error('RCTDeviceEventEmitter is not registered');

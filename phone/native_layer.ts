@@ -76,12 +76,6 @@ export class NativeLayer {
     return this.implementations.get(jsObject) as T | undefined;
   }
 
-  callsOf(module: string, method?: string): unknown[][] {
-    return this.calls
-      .filter((c) => c.module === module && (method === undefined || c.method === method))
-      .map((c) => c.args);
-  }
-
   /** A TurboModule or old-style module, as `__turboModuleProxy` / `nativeModuleProxy` give it. */
   module(name: string): object | null {
     if (!this.built.has(name)) this.built.set(name, this.build(name));

@@ -451,14 +451,14 @@ export function parseExpoModule(
     const body = source.slice(open + 1, close);
     const className = match[1] ?? match[2];
     const classMethods = new Map<string, MethodShape>();
-    for (const fn of expoFunctions(body, os, source)) {
-      classMethods.set(fn.name, { ...fn, params: dropReceiver(fn.params, match[2]) });
+    for (const fn of expoFunctions(body, os, source, match[2])) {
+      classMethods.set(fn.name, fn);
     }
     const ctor = new RegExp(
       os === 'android' ? 'Constructor\\s*\\{([^}]*?)->' : 'Constructor\\s*\\{\\s*\\(([^)]*)\\)',
     ).exec(body);
     classes.set(className, {
-      constructor: ctor ? parseParams(ctor[1], os).params : [],
+      constructor: ctor ? parseParams(ctor[1]).params : [],
       methods: classMethods,
     });
     rest = rest.replace(body, '');
@@ -477,16 +477,6 @@ export function parseExpoModule(
   return { name, methods, classes, constants, openConstants };
 }
 
-function dropReceiver(params: ParamShape[], receiverType: string): ParamShape[] {
-  return params[0]?.name !== undefined &&
-    params.length &&
-    receiverTypes.get(params[0]) === receiverType
-    ? params.slice(1)
-    : params;
-}
-// The declared type of each parsed parameter, to tell a class's receiver apart.
-const receiverTypes = new WeakMap<ParamShape, string>();
-
 function matchingBrace(source: string, open: number): number {
   let depth = 0;
   for (let i = open; i < source.length; i++) {
@@ -496,7 +486,8 @@ function matchingBrace(source: string, open: number): number {
   return source.length;
 }
 
-function expoFunctions(body: string, os: PhoneOS, source = body): MethodShape[] {
+/** `receiver`: a class's own type, whose object JavaScript passes as `this`, not as an argument. */
+function expoFunctions(body: string, os: PhoneOS, source = body, receiver?: string): MethodShape[] {
   const found: MethodShape[] = [];
   // `Function("name", digest)`: a function defined elsewhere in the file.
   const byReference =
@@ -507,7 +498,7 @@ function expoFunctions(body: string, os: PhoneOS, source = body): MethodShape[] 
         ? new RegExp(`\\bfun\\s+${match[3]}\\s*\\(([^)]*)\\)`).exec(source)
         : new RegExp(`\\bfunc\\s+${match[3]}\\s*\\(([^)]*)\\)`).exec(source);
     const { params, promise } = declared
-      ? parseParams(declared[1], os)
+      ? parseParams(declared[1], receiver)
       : { params: [], promise: false };
     found.push({
       name: match[2],
@@ -531,7 +522,7 @@ function expoFunctions(body: string, os: PhoneOS, source = body): MethodShape[] 
       );
       if (inClause) paramText = inClause[1];
     }
-    const { params, promise } = parseParams(paramText, os);
+    const { params, promise } = parseParams(paramText, receiver);
     promiseParam = promise;
     found.push({
       name: match[2],
@@ -558,7 +549,7 @@ function splitTopLevel(text: string): string[] {
   return parts.map((p) => p.trim()).filter(Boolean);
 }
 
-function parseParams(text: string, os: PhoneOS): { params: ParamShape[]; promise: boolean } {
+function parseParams(text: string, receiver?: string): { params: ParamShape[]; promise: boolean } {
   let promise = false;
   const params: ParamShape[] = [];
   for (const part of splitTopLevel(text)) {
@@ -572,14 +563,16 @@ function parseParams(text: string, os: PhoneOS): { params: ParamShape[]; promise
     }
     const nullable = type.endsWith('?');
     if (nullable) type = type.slice(0, -1);
-    const param = { name, kind: nativeTypeKind(type, os), nullable };
-    receiverTypes.set(param, type);
-    params.push(param);
+    if (params.length === 0 && receiver !== undefined && type === receiver) {
+      receiver = undefined;
+      continue;
+    }
+    params.push({ name, kind: nativeTypeKind(type), nullable });
   }
   return { params, promise };
 }
 
-function nativeTypeKind(type: string, os: PhoneOS): ValueKind {
+function nativeTypeKind(type: string): ValueKind {
   if (/^(String|NSString\s*\*?|URL|Uri|NSURL)$/.test(type)) return 'string';
   if (
     /^(Int|Long|Double|Float|Number|NSNumber|Int32|Int64|UInt|CGFloat|int|double|float|long|Integer)$/.test(
@@ -593,7 +586,6 @@ function nativeTypeKind(type: string, os: PhoneOS): ValueKind {
   if (/^(Map|ReadableMap|NSDictionary|Record)\b|^\[.*:.*\]$/.test(type)) return 'object';
   if (/^(Callback|RCTResponseSenderBlock|JavaScriptFunction)\b/.test(type)) return 'function';
   // Records, shared objects, typed arrays, Either<…>: left to the library to convert.
-  void os;
   return 'any';
 }
 

@@ -6,18 +6,12 @@ import type { PhoneHost } from '../phone_host';
 import { expoFetchBehaviour, type FetchRecord } from './expo_fetch';
 import { expoSqliteBehaviour } from './expo_sqlite';
 
-export interface BrowserTabRecord {
-  url: string;
-  options: unknown;
-}
-
 export function expoBehaviours(
   host: PhoneHost,
   appConfig: Record<string, unknown>,
   fetches: FetchRecord[],
-  browserTabs: BrowserTabRecord[] = [],
-  clipboard: { text: string } = { text: '' },
 ): Record<string, ModuleBehaviour> {
+  const clipboard = { text: '' };
   return {
     ExponentConstants: {
       constants: {
@@ -76,8 +70,9 @@ export function expoBehaviours(
     },
     ExpoWebBrowser: {
       methods: {
-        openBrowserAsync: (url: string, options: unknown) => {
-          browserTabs.push({ url, options });
+        // A tab is an address opened outside the app, as the system's browser is.
+        openBrowserAsync: (url: string) => {
+          host.openedUrls.push(url);
           return { type: host.os === 'android' ? 'opened' : 'dismiss' };
         },
         dismissBrowser: () => undefined,

@@ -15,10 +15,6 @@ export interface ServicesSetup {
 
 export interface ServiceRecords {
   crashlyticsErrors: unknown[];
-  crashlyticsLogs: string[];
-  crashlyticsUserIds: string[];
-  analyticsEvents: { name: string; params: unknown }[];
-  sentryInit: unknown[];
   /** Each envelope as the native SDK received it: its bytes, decoded from base64. */
   sentryEnvelopes: Uint8Array[];
 }
@@ -26,10 +22,6 @@ export interface ServiceRecords {
 export function newServiceRecords(): ServiceRecords {
   return {
     crashlyticsErrors: [],
-    crashlyticsLogs: [],
-    crashlyticsUserIds: [],
-    analyticsEvents: [],
-    sentryInit: [],
     sentryEnvelopes: [],
   };
 }
@@ -105,30 +97,14 @@ export function serviceBehaviours(
     },
     NativeRNFBTurboCrashlytics: {
       methods: {
-        log: (message: string) => {
-          records.crashlyticsLogs.push(message);
-        },
-        setUserId: (id: string) => {
-          records.crashlyticsUserIds.push(id);
-        },
         recordErrorPromise: (error: unknown) => {
           records.crashlyticsErrors.push(structuredClone(error));
         },
       },
     },
-    NativeRNFBTurboAnalytics: {
-      methods: {
-        logEvent: (name: string, params: unknown) => {
-          records.analyticsEvents.push({ name, params: structuredClone(params) });
-        },
-      },
-    },
     RNSentry: {
       methods: {
-        initNativeSdk: (options: unknown) => {
-          records.sentryInit.push(structuredClone(options));
-          return true;
-        },
+        initNativeSdk: () => true,
         fetchNativeRelease: () => ({ id: 'com.qorvana.comercios', version: '1.0.0', build: '1' }),
         fetchNativeSdkInfo: () => ({
           name: android ? 'sentry.java.android.react-native' : 'sentry.cocoa.react-native',
